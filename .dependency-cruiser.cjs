@@ -1,0 +1,49 @@
+/** Layers: ui -> core -> ports; adapters implement ports and never reach into the UI. */
+const core = "^src/(app|state|remote|cards|telemetry|privacy)/";
+module.exports = {
+  forbidden: [
+    { name: "no-circular", severity: "error", from: {}, to: { circular: true } },
+    {
+      name: "core-not-to-ui-or-adapters",
+      severity: "error",
+      from: { path: core, pathNot: "\\.test\\.ts$" },
+      to: { path: "^src/(ui|platform/(native|web|node|sandbox|testing))/" },
+    },
+    {
+      name: "core-not-to-platform-libraries",
+      severity: "error",
+      from: { path: core, pathNot: "\\.test\\.ts$" },
+      to: {
+        path: "node_modules/(react|react-native|react-native-.*|@react-native.*|@react-navigation|expo|expo-.*|@expo|firebase)/",
+      },
+    },
+    {
+      name: "ports-are-interfaces",
+      severity: "error",
+      from: { path: "^src/platform/ports\\.ts$" },
+      to: { path: "^src/(ui|platform/(native|web|node|sandbox|testing))/" },
+    },
+    {
+      name: "adapters-not-to-ui",
+      severity: "error",
+      from: { path: "^src/platform/" },
+      to: { path: "^src/ui/" },
+    },
+    {
+      name: "app-code-not-to-sandbox-server",
+      severity: "error",
+      from: { path: "^src/" },
+      to: { path: "^(sandbox|cli|e2e|bench)/" },
+    },
+  ],
+  options: {
+    doNotFollow: { path: "node_modules" },
+    exclude: { path: "^(node_modules|dist|\\.expo)" },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: "tsconfig.json" },
+    enhancedResolveOptions: {
+      exportsFields: ["exports"],
+      conditionNames: ["import", "require", "node", "default", "types"],
+    },
+  },
+};

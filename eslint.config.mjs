@@ -1,0 +1,118 @@
+import js from "@eslint/js";
+import tseslint from "typescript-eslint";
+import reactHooks from "eslint-plugin-react-hooks";
+
+// Core code is plain TypeScript: it reaches the platform only through the ports.
+const coreFolders = [
+  "src/app/**",
+  "src/state/**",
+  "src/remote/**",
+  "src/cards/**",
+  "src/telemetry/**",
+  "src/privacy/**",
+  "src/platform/ports.ts",
+];
+
+const platformLibraries = [
+  "react",
+  "react/*",
+  "react-dom",
+  "react-native",
+  "react-native/*",
+  "react-native-*",
+  "@react-native/*",
+  "@react-native-community/*",
+  "@react-native-async-storage/*",
+  "@react-native-firebase/*",
+  "@react-navigation/*",
+  "expo",
+  "expo-*",
+  "@expo/*",
+  "firebase",
+  "firebase/*",
+];
+
+const adapterFolders = [
+  "**/platform/native/**",
+  "**/platform/web/**",
+  "**/platform/node/**",
+  "**/platform/sandbox/**",
+  "**/platform/testing/**",
+  "**/ui/**",
+];
+
+// Secrets must never be handed to a log or report call, whatever the sanitiser does.
+const secretToLog = {
+  selector:
+    "CallExpression[callee.property.name=/^(log|info|warning|warn|error|report|recordError|crashLog)$/] Identifier[name=/^(token|password|authorization|lokiPassword|clientKey.*|secret)$/i]",
+  message: "Do not pass a token, password or authorization value to a log or report call.",
+};
+
+export default tseslint.config(
+  {
+    ignores: [
+      "node_modules/",
+      "dist/",
+      ".expo/",
+      ".sandbox/",
+      "coverage/",
+      "babel.config.js",
+      "jest.config.js",
+      ".dependency-cruiser.cjs",
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ["**/*.{ts,tsx,mjs}"],
+    plugins: { "react-hooks": reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      "@typescript-eslint/no-explicit-any": "error",
+      "@typescript-eslint/consistent-type-imports": "error",
+      "@typescript-eslint/no-unused-vars": [
+        "error",
+        { argsIgnorePattern: "^_", varsIgnorePattern: "^_" },
+      ],
+      "no-restricted-syntax": ["error", secretToLog],
+    },
+  },
+  {
+    files: coreFolders,
+    ignores: ["**/*.test.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: platformLibraries,
+              message: "Core code may not import UI or platform libraries; use a port.",
+            },
+            {
+              group: adapterFolders,
+              message:
+                "Core code may not import an adapter or the UI; receive it through the app context.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ["**/*.test.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: platformLibraries,
+              message: "Core tests run on Node; use the fakes of platform/testing.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+);

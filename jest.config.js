@@ -1,0 +1,24 @@
+// Core code runs in a true Node environment; only components get the React Native preset.
+const core = {
+  displayName: "core",
+  testEnvironment: "node",
+  transform: { "^.+\\.[jt]sx?$": ["babel-jest", { configFile: "./babel.config.js" }] },
+  testMatch: [
+    "<rootDir>/src/**/*.test.ts",
+    "<rootDir>/sandbox/**/*.test.ts",
+    "<rootDir>/cli/**/*.test.ts",
+    "<rootDir>/scripts/**/*.test.ts",
+  ],
+  testPathIgnorePatterns: ["/node_modules/", "<rootDir>/src/ui/"],
+};
+
+const ui = {
+  displayName: "ui",
+  preset: "jest-expo",
+  testMatch: ["<rootDir>/src/ui/**/*.test.ts?(x)"],
+  transformIgnorePatterns: [
+    "node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|zustand))",
+  ],
+};
+
+module.exports = { projects: [core, ui] };
