@@ -1,0 +1,2 @@
+/** The backend generation used by every card operation. */
+export type VeyomarkApiVersion = "v1" | "v2";
