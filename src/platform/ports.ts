@@ -37,7 +37,7 @@ export interface AppLifecycle {
 
 /** The platform's persistent key-value store with text values and atomic per-key writes. */
 export interface PreferencesStore {
-  /** Every stored entry, read afresh from the store. */
+  /** Every stored entry, read afresh from the store; it sees every write started before it. */
   readAll(): Promise<Record<string, string>>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;

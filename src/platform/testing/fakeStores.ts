@@ -13,8 +13,12 @@ export class MemoryPreferencesStore implements PreferencesStore {
     for (const [key, value] of Object.entries(initial)) this.entries.set(key, value);
   }
 
-  async readAll(): Promise<Record<string, string>> {
-    return Object.fromEntries(this.entries);
+  /** Like the real stores, a read sees every write started before it (so it waits for held ones). */
+  readAll(): Promise<Record<string, string>> {
+    const read = () => Object.fromEntries(this.entries);
+    if (!this.held) return Promise.resolve(read());
+    const held = this.held;
+    return new Promise((resolve) => held.push(() => resolve(read())));
   }
 
   setItem(key: string, value: string): Promise<void> {
