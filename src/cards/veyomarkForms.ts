@@ -1,0 +1,182 @@
+// Cards arrive in two forms besides the stored one: API v2 objects in camel case, and the
+// earlier app's cards met during migration. Both are turned into stored-form objects here.
+import type { JsonObject } from "./veyomarkReadError";
+import { CardReadError, isJsonObject, jsonType, requireObject } from "./veyomarkReadError";
+
+// ---------------------------------------------------------------- API v2
+
+const orNull = (value: unknown) => (value === undefined ? null : value);
+const orEmpty = (value: unknown) => (value === undefined || value === null ? "" : value);
+
+function normalizeApiHolder(value: unknown): unknown {
+  // Anything but an object is passed on for the stored reader to refuse.
+  if (!isJsonObject(value)) return value;
+  return {
+    cardholder_id: value.cardholderId ?? 0,
+    cardholder_title: orNull(value.cardholderTitle),
+    cardholder_forename: orNull(value.cardholderForename),
+    cardholder_surname: orNull(value.cardholderSurname),
+    cardholder_type: orNull(value.cardholderType),
+    cardholder_photo_url: orEmpty(value.cardholderPhotoURL),
+  };
+}
+
+/** One API v2 card object as a stored-form object; the values are checked when it is read. */
+export function normalizeApiCard(card: unknown): Record<string, unknown> {
+  const json = requireObject(card, "$");
+  const holders = json.cardholders;
+  return {
+    veyomark_id: orEmpty(json.veyomarkId),
+    veyomark_name: orEmpty(json.veyomarkName),
+    veyomark_type: orEmpty(json.veyomarkType),
+    veyomark_number: orEmpty(json.veyomarkNumber),
+    state: orEmpty(json.state),
+    veyomark_valid_from: orEmpty(json.veyomarkValidFrom),
+    veyomark_valid_to: orEmpty(json.veyomarkValidTo),
+    veyomark_usable_to: orEmpty(json.veyomarkUsableTo),
+    veyomark_barcode: orEmpty(json.veyomarkBarcode),
+    veyomark_issued: orEmpty(json.veyomarkIssued),
+    veyomark_requested_date: orEmpty(json.veyomarkRequestedDate),
+    veyomark_transaction_reference: orEmpty(json.veyomarkTransactionReference),
+    token: orEmpty(json.token),
+    cardholders: Array.isArray(holders) ? holders.map(normalizeApiHolder) : (holders ?? []),
+  };
+}
+
+// ---------------------------------------------------------------- the earlier app's form
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterFor(timeZone: string): Intl.DateTimeFormat {
+  let formatter = formatters.get(timeZone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat("en-US", {
+      timeZone,
+      calendar: "gregory",
+      numberingSystem: "latn",
+      era: "short",
+      year: "numeric",
+      month: "2-digit",
+      day: "2-digit",
+      hour: "2-digit",
+      minute: "2-digit",
+      second: "2-digit",
+      hourCycle: "h23",
+    });
+    formatters.set(timeZone, formatter);
+  }
+  return formatter;
+}
+
+const pad = (value: number, width: number) => String(value).padStart(width, "0");
+
+/**
+ * The local date-time of a count of seconds since the start of 1970 UTC in the given IANA zone,
+ * as "2024-01-31T13:45:00.000" (no zone). Years outside 0..9999 get a sign and six digits.
+ * Throws a RangeError for an unknown zone or a moment outside the representable range.
+ */
+function localDateTimeText(epochSeconds: number, timeZone: string): string {
+  const moment = new Date(epochSeconds * 1000);
+  if (Number.isNaN(moment.getTime())) {
+    throw new RangeError(`${epochSeconds} seconds is outside the representable range`);
+  }
+  const fields: Partial<Record<Intl.DateTimeFormatPartTypes, string>> = {};
+  for (const part of formatterFor(timeZone).formatToParts(moment)) fields[part.type] = part.value;
+  const yearOfEra = Number(fields.year);
+  const year = fields.era === "BC" ? 1 - yearOfEra : yearOfEra;
+  const yearText =
+    year >= 0 && year <= 9999 ? pad(year, 4) : (year < 0 ? "-" : "+") + pad(Math.abs(year), 6);
+  const { month, day, hour, minute, second } = fields;
+  return `${yearText}-${month}-${day}T${hour}:${minute}:${second}.${pad(moment.getUTCMilliseconds(), 3)}`;
+}
+
+function legacyText(json: JsonObject, key: string, path: string): string {
+  const value = json[key];
+  if (value === undefined || value === null) return "";
+  if (typeof value !== "string") {
+    throw new CardReadError(`${path}.${key}`, `expected a string, got ${jsonType(value)}`);
+  }
+  return value;
+}
+
+/** Epoch seconds as local date-time text; anything but an integer (above 0 when asked) is "". */
+function legacyMoment(
+  json: JsonObject,
+  key: string,
+  path: string,
+  timeZone: string,
+  aboveZero = false,
+): string {
+  const value = json[key];
+  if (typeof value !== "number" || !Number.isInteger(value) || (aboveZero && value <= 0)) return "";
+  try {
+    return localDateTimeText(value, timeZone);
+  } catch (error) {
+    throw new CardReadError(`${path}.${key}`, (error as Error).message);
+  }
+}
+
+/** The earlier app capitalised its state's text form, whatever the value: null became "Null". */
+function legacyState(json: JsonObject): string {
+  if (!Object.hasOwn(json, "state")) return "";
+  const value = json.state;
+  const form =
+    typeof value === "string"
+      ? value
+      : typeof value === "object" && value !== null
+        ? JSON.stringify(value)
+        : String(value);
+  if (form === "") return "";
+  const first = String.fromCodePoint(form.codePointAt(0) ?? 0);
+  return first.toUpperCase() + form.slice(first.length).toLowerCase();
+}
+
+function legacyHolder(value: unknown, path: string): Record<string, unknown> {
+  const json = requireObject(value, path);
+  const id = json.id;
+  if (typeof id !== "number" || !Number.isInteger(id)) {
+    const got = id === undefined ? "nothing" : JSON.stringify(id);
+    throw new CardReadError(`${path}.id`, `expected an integer, got ${got}`);
+  }
+  return {
+    cardholder_id: id,
+    cardholder_title: legacyText(json, "title", path),
+    cardholder_forename: legacyText(json, "forename", path),
+    cardholder_type: legacyText(json, "type", path),
+    cardholder_surname: legacyText(json, "surname", path),
+    cardholder_photo_url: legacyText(json, "photoUrl", path),
+  };
+}
+
+/**
+ * One card of the earlier app as a stored-form object. Its moments were epoch seconds and are
+ * carried on as local date-times of the device's zone.
+ */
+export function legacyCardToStoredForm(
+  json: JsonObject,
+  path: string,
+  timeZone: string | undefined,
+): Record<string, unknown> {
+  if (timeZone === undefined) {
+    throw new CardReadError(path, "a card in the earlier app's form needs the device's time zone");
+  }
+  const holders = json.holders;
+  return {
+    veyomark_type: legacyText(json, "type", path),
+    veyomark_issued: legacyText(json, "issued", path),
+    veyomark_valid_from: legacyMoment(json, "validFrom", path, timeZone),
+    veyomark_number: legacyText(json, "number", path),
+    veyomark_barcode: legacyText(json, "barcode", path),
+    token: legacyText(json, "token", path),
+    veyomark_valid_to: legacyMoment(json, "validTo", path, timeZone),
+    cardholders: Array.isArray(holders)
+      ? holders.map((holder, i) => legacyHolder(holder, `${path}.holders[${i}]`))
+      : [],
+    veyomark_id: legacyText(json, "id", path),
+    veyomark_requested_date: legacyMoment(json, "requestedDate", path, timeZone),
+    veyomark_usable_to: legacyMoment(json, "usableTo", path, timeZone, true),
+    veyomark_transaction_reference: legacyText(json, "veyomark_transaction_reference", path),
+    veyomark_name: legacyText(json, "name", path),
+    state: legacyState(json),
+  };
+}

@@ -1,0 +1,30 @@
+/** Card data that cannot be read; the path names the offending value ("$[2].cardholders[0].cardholder_id"). */
+export class CardReadError extends Error {
+  override readonly name = "CardReadError";
+  constructor(
+    readonly path: string,
+    readonly detail: string,
+  ) {
+    super(`Cannot read card data at ${path}: ${detail}`);
+  }
+}
+
+export type JsonObject = Readonly<Record<string, unknown>>;
+
+export function jsonType(value: unknown): string {
+  if (value === undefined) return "nothing";
+  if (value === null) return "null";
+  if (Array.isArray(value)) return "array";
+  return typeof value;
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+export function requireObject(value: unknown, path: string): JsonObject {
+  if (!isJsonObject(value)) {
+    throw new CardReadError(path, `expected an object, got ${jsonType(value)}`);
+  }
+  return value;
+}
