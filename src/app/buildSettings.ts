@@ -56,9 +56,9 @@ function isBasicAuthorization(value: string): boolean {
   }
 }
 
-const pem = (prefix: string) =>
+const pem = <Prefix extends string>(prefix: Prefix) =>
   Object.fromEntries([1, 2, 3].map((n) => [`${prefix}_${n}`, forms.base64Piece])) as Record<
-    `${typeof prefix}_${1 | 2 | 3}`,
+    `${Prefix}_${1 | 2 | 3}`,
     SettingForm
   >;
 

@@ -1,0 +1,33 @@
+import { render, screen } from "@testing-library/react-native";
+import { Text } from "react-native";
+import { FlavorBanner } from "./FlavorBanner";
+
+describe("FlavorBanner", () => {
+  it.each([
+    ["dev", 0xd6057a05, "#057a05d6"],
+    ["UATFAKE", 0xd6098976, "#098976d6"],
+  ])("marks %s with a ribbon that takes no input", (name, bannerColor, color) => {
+    render(
+      <FlavorBanner config={{ name, bannerColor }}>
+        <Text>Page</Text>
+      </FlavorBanner>,
+    );
+    expect(screen.getByText("Page")).toBeOnTheScreen();
+    expect(screen.getByText(name)).toBeOnTheScreen();
+    const corner = screen.getByTestId("flavor-banner");
+    expect(corner.props.pointerEvents).toBe("none");
+    expect(corner).toHaveStyle({ width: 50, height: 50, top: 0, left: 0 });
+    expect(screen.getByTestId("flavor-banner-ribbon")).toHaveStyle({ backgroundColor: color });
+  });
+
+  it("shows the live page unchanged", () => {
+    render(
+      <FlavorBanner config={{ name: "Live", bannerColor: 0 }}>
+        <Text>Page</Text>
+      </FlavorBanner>,
+    );
+    expect(screen.getByText("Page")).toBeOnTheScreen();
+    expect(screen.queryByText("Live")).toBeNull();
+    expect(screen.queryByTestId("flavor-banner")).toBeNull();
+  });
+});

@@ -1,0 +1,64 @@
+import type { ReactNode } from "react";
+import { StyleSheet, Text, View } from "react-native";
+import type { FlavorConfig } from "../app/flavor";
+import { isLiveFlavor } from "../app/flavor";
+import { argbToColor } from "./argbColor";
+
+export interface FlavorBannerProps {
+  readonly config: Pick<FlavorConfig, "name" | "bannerColor">;
+  readonly children: ReactNode;
+}
+
+/** Outside live, marks the page with a corner ribbon naming the flavour. */
+export function FlavorBanner({ config, children }: FlavorBannerProps) {
+  if (isLiveFlavor(config)) return <>{children}</>;
+  return (
+    <View style={styles.fill}>
+      {children}
+      <View style={styles.corner} pointerEvents="none" testID="flavor-banner">
+        <View
+          style={[styles.ribbon, { backgroundColor: argbToColor(config.bannerColor) }]}
+          testID="flavor-banner-ribbon"
+        >
+          <Text style={styles.text} numberOfLines={1}>
+            {config.name}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const cornerSize = 50;
+const ribbonLength = 80;
+const ribbonHeight = 14;
+// The ribbon's centre line runs from (0, 36) to (36, 0); the corner box clips its ends.
+const ribbonCentre = 18;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  corner: {
+    position: "absolute",
+    top: 0,
+    left: 0,
+    width: cornerSize,
+    height: cornerSize,
+    overflow: "hidden",
+  },
+  ribbon: {
+    position: "absolute",
+    left: ribbonCentre - ribbonLength / 2,
+    top: ribbonCentre - ribbonHeight / 2,
+    width: ribbonLength,
+    height: ribbonHeight,
+    justifyContent: "center",
+    transform: [{ rotate: "-45deg" }],
+  },
+  text: {
+    color: "#ffffff",
+    fontSize: 9,
+    fontWeight: "bold",
+    lineHeight: ribbonHeight,
+    textAlign: "center",
+  },
+});
