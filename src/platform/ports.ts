@@ -364,8 +364,10 @@ export interface Navigator {
 
 // ---------------------------------------------------------------- the platform
 
-/** Everything a target supplies. Later services are optional until their adapters exist. */
+/** Everything a target supplies. */
 export interface Platform {
+  /** The build's settings (hosts, credentials, TLS material) as a name-to-text map. */
+  readonly buildSettings: Readonly<Record<string, string | undefined>>;
   readonly clock: Clock;
   readonly timers: Timers;
   readonly lifecycle: AppLifecycle;
