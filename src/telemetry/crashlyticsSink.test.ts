@@ -1,0 +1,89 @@
+import { RecordingCrashlytics } from "../platform/testing/fakeTelemetry";
+import { CrashlyticsLogSink } from "./crashlyticsSink";
+import { LogRecord } from "./logRecord";
+
+const record = (changes: Partial<LogRecord> = {}): LogRecord => ({
+  timestamp: Date.parse("2025-03-01T10:00:00Z") * 1000,
+  level: "error",
+  event: "request.error",
+  service: "VeyomarkApp.Mobile",
+  environment: "uat",
+  correlationId: "corr",
+  traceId: "t",
+  spanId: "s",
+  version: "1",
+  machineName: "m",
+  actionName: "VeyoMarkControllerV2.checkVeyomarks",
+  authClientId: "c",
+  fatal: false,
+  extraFields: {},
+  ...changes,
+});
+
+describe("CrashlyticsLogSink.write", () => {
+  it("sets the custom keys in order, then files an error report with the line as reason", async () => {
+    const crashlytics = new RecordingCrashlytics();
+    const written = record({
+      errorCode: "GBR_VEYOMARKS_6679",
+      statusCode: 503,
+      fatal: true,
+      stackTrace: "at checkVeyomarks",
+      extraFields: { veyomarkNumber: 12345, veyomarkId: null, state: "Active", other: "x" },
+    });
+    await new CrashlyticsLogSink(crashlytics).write(written);
+    expect(crashlytics.calls.filter((c) => c.op === "setCustomKey")).toEqual(
+      [
+        ["event", "request.error"],
+        ["environment", "uat"],
+        ["service", "VeyomarkApp.Mobile"],
+        ["correlationId", "corr"],
+        ["errorCode", "GBR_VEYOMARKS_6679"],
+        ["httpStatusCode", "503"],
+        ["actionName", "VeyoMarkControllerV2.checkVeyomarks"],
+        ["veyomarkNumber", "12345"],
+        ["state", "Active"],
+      ].map(([key, value]) => ({ op: "setCustomKey", key, value })),
+    );
+    const [filed] = crashlytics.errors;
+    expect(crashlytics.calls.at(-1)?.op).toBe("recordError");
+    expect(filed?.error.message).toBe("Exception: GBR_VEYOMARKS_6679");
+    expect(filed?.error.stack).toBe("at checkVeyomarks");
+    expect(filed?.fatal).toBe(true);
+    expect(filed?.reason).toBe(LogRecord.toLine(written));
+    expect(crashlytics.logs).toEqual([]);
+  });
+
+  it("names the event when an error record has no code, with the current stack", async () => {
+    const crashlytics = new RecordingCrashlytics();
+    await new CrashlyticsLogSink(crashlytics).write(record());
+    expect(crashlytics.errors[0]?.error.message).toBe("Exception: request.error");
+    expect(crashlytics.errors[0]?.error.stack).toContain("crashlyticsSink");
+  });
+
+  it("writes other records as a log line, without the optional keys", async () => {
+    const crashlytics = new RecordingCrashlytics();
+    const info = record({ event: "request.info", level: "info", extraFields: { detail: "d" } });
+    await new CrashlyticsLogSink(crashlytics).write(info);
+    expect(crashlytics.logs).toEqual([LogRecord.toLine(info)]);
+    expect(crashlytics.errors).toEqual([]);
+    expect([...crashlytics.customKeys.keys()]).toEqual([
+      "event",
+      "environment",
+      "service",
+      "correlationId",
+      "actionName",
+    ]);
+  });
+
+  it.each([
+    ["rejects", (c: RecordingCrashlytics) => (c.failWith = new Error("no"))],
+    ["throws", (c: RecordingCrashlytics) => (c.throwWith = new Error("no"))],
+  ])("ignores a Crashlytics that %s", async (_name, breakIt) => {
+    const crashlytics = new RecordingCrashlytics();
+    breakIt(crashlytics);
+    const sink = new CrashlyticsLogSink(crashlytics);
+    await expect(sink.write(record())).resolves.toBeUndefined();
+    await expect(sink.setUserIdentifier("id")).resolves.toBeUndefined();
+    await expect(sink.setCustomKey("k", "v")).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,164 @@
+import { putEntry } from "./sanitiser";
+
+export const LogLevel = {
+  info: "info",
+  warning: "warning",
+  error: "error",
+} as const;
+export type LogLevel = (typeof LogLevel)[keyof typeof LogLevel];
+
+export const LogEvent = {
+  requestError: "request.error",
+  requestInfo: "request.info",
+  upstreamStart: "upstream.start",
+  upstreamEnd: "upstream.end",
+  upstreamTimeout: "upstream.timeout",
+} as const;
+export type LogEvent = (typeof LogEvent)[keyof typeof LogEvent];
+
+export type LogEnvironment = "dev" | "uat" | "prod";
+
+const environments: Readonly<Record<string, LogEnvironment>> = {
+  dev: "dev",
+  uat: "uat",
+  uatfake: "uat",
+  live: "prod",
+};
+
+/** The log environment of a build flavour (dev, uat, uatfake, live). */
+export function logEnvironmentFor(flavorName: string): LogEnvironment {
+  const environment = environments[flavorName.toLowerCase()];
+  if (!environment) throw new Error(`Unknown flavour for logging: ${flavorName}`);
+  return environment;
+}
+
+export const logService = "VeyomarkApp.Mobile";
+
+/** One structured log record. Never changed once built. */
+export type LogRecord = {
+  /** Microseconds since the Unix epoch (UTC). */
+  readonly timestamp: number;
+  readonly level: LogLevel;
+  readonly event: LogEvent;
+  readonly service: string;
+  readonly environment: string;
+  readonly correlationId: string;
+  readonly traceId: string;
+  readonly spanId: string;
+  readonly parentSpanId?: string;
+  readonly version: string;
+  readonly machineName: string;
+  readonly requestId?: string;
+  readonly actionName: string;
+  readonly requestPath?: string;
+  readonly requestMethod?: string;
+  readonly target?: string;
+  readonly authClientId: string;
+  readonly upstreamRequestId?: string;
+  readonly statusCode?: number;
+  readonly elapsedMs?: number;
+  readonly errorCode?: string;
+  readonly errorMessage?: string;
+  /** For the crash sink only; never part of the line. */
+  readonly stackTrace?: string;
+  readonly fatal: boolean;
+  readonly extraFields: Readonly<Record<string, unknown>>;
+};
+
+/** ISO-8601 in UTC with milliseconds, plus the microsecond digits when they are not zero. */
+export function isoTimestamp(epochMicros: number): string {
+  const micros = Math.trunc(epochMicros);
+  const millis = Math.floor(micros / 1000);
+  const subMillis = micros - millis * 1000;
+  const iso = new Date(millis).toISOString();
+  if (subMillis === 0) return iso;
+  return `${iso.slice(0, -1)}${String(subMillis).padStart(3, "0")}Z`;
+}
+
+/** Nanoseconds since the epoch as decimal text, exact beyond the range of a double. */
+export function nanosecondText(epochMicros: number): string {
+  const micros = Math.trunc(epochMicros);
+  return micros === 0 ? "0" : `${micros}000`;
+}
+
+const present = (text: string | undefined): text is string => text !== undefined && text !== "";
+
+/** Encodes as compact JSON; values JSON cannot hold (cycles, big integers) become text. */
+export function safeJson(value: unknown): string {
+  try {
+    return JSON.stringify(value);
+  } catch {
+    const seen = new WeakSet<object>();
+    return JSON.stringify(value, (_key, inner: unknown) => {
+      if (typeof inner === "bigint") return inner.toString();
+      if (inner !== null && typeof inner === "object") {
+        if (seen.has(inner)) return "[Circular]";
+        seen.add(inner);
+      }
+      return inner;
+    });
+  }
+}
+
+export const LogRecord = {
+  /** The record's line as an ordered object; extra fields come last and win over fixed keys. */
+  toJson(record: LogRecord): Record<string, unknown> {
+    const line: Record<string, unknown> = {
+      timestamp: isoTimestamp(record.timestamp),
+      level: record.level,
+      message: record.event,
+      event: record.event,
+      service: record.service,
+      environment: record.environment,
+      correlationId: record.correlationId,
+      traceId: record.traceId,
+      spanId: record.spanId,
+      version: record.version,
+      machineName: record.machineName,
+      actionName: record.actionName,
+    };
+    if (present(record.parentSpanId)) line.parentSpanId = record.parentSpanId;
+    if (present(record.requestId)) line.requestId = record.requestId;
+    if (present(record.requestPath)) line.requestPath = record.requestPath;
+    if (present(record.requestMethod)) line.requestMethod = record.requestMethod;
+    if (present(record.target)) line.target = record.target;
+    line.authClientId = record.authClientId;
+    if (present(record.upstreamRequestId)) line.upstreamRequestId = record.upstreamRequestId;
+    if (record.statusCode !== undefined) {
+      line.http = { statusCode: record.statusCode };
+      line.httpStatusCode = record.statusCode;
+    }
+    if (record.elapsedMs !== undefined) line.elapsedMs = record.elapsedMs;
+    if (record.errorCode !== undefined || record.errorMessage !== undefined) {
+      const error: Record<string, unknown> = {};
+      if (present(record.errorCode)) error.errorCode = record.errorCode;
+      if (present(record.errorMessage)) error.message = record.errorMessage;
+      line.error = error;
+      if (present(record.errorCode)) line.errorCode = record.errorCode;
+    }
+    if (record.fatal) line.fatal = true;
+    for (const key in record.extraFields) {
+      if (Object.prototype.hasOwnProperty.call(record.extraFields, key)) {
+        putEntry(line, key, record.extraFields[key]);
+      }
+    }
+    return line;
+  },
+
+  /** The JSON line that both sinks ship. */
+  toLine(record: LogRecord): string {
+    return safeJson(LogRecord.toJson(record));
+  },
+
+  describe(record: LogRecord): string {
+    const { extraFields, timestamp, ...rest } = record;
+    const fields = [
+      `timestamp: ${isoTimestamp(timestamp)}`,
+      ...Object.entries(rest)
+        .filter(([, value]) => value !== undefined)
+        .map(([key, value]) => `${key}: ${String(value)}`),
+      `extraFields: ${safeJson(extraFields)}`,
+    ];
+    return `LogRecord(${fields.join(", ")})`;
+  },
+};

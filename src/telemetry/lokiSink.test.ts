@@ -1,0 +1,293 @@
+import { FakeTimers } from "../platform/testing/fakeClock";
+import { FakeLokiEndpoint } from "../platform/testing/fakeTelemetry";
+import type { LogLevel, LogRecord } from "./logRecord";
+import { LokiLogSink, LokiSinkConfig } from "./lokiSink";
+
+const flavor = {
+  lokiUrl: "https://logs.test/loki/api/v1/push",
+  lokiUsername: "loki",
+  lokiPassword: "pässword:with-colon_28chars!",
+};
+
+function setUp(config: LokiSinkConfig = LokiSinkConfig.fromFlavor(flavor, "tenant-a")) {
+  const timers = new FakeTimers();
+  const endpoint = new FakeLokiEndpoint();
+  const sink = new LokiLogSink(config, endpoint, timers);
+  let seq = 0;
+  const record = (changes: Partial<LogRecord> = {}): LogRecord => {
+    timers.clock.tick(1);
+    return {
+      timestamp: timers.clock.now().getTime() * 1000,
+      level: "info",
+      event: "request.info",
+      service: "VeyomarkApp.Mobile",
+      environment: "uat",
+      correlationId: "c",
+      traceId: "t",
+      spanId: "s",
+      version: "1",
+      machineName: "m",
+      actionName: "A.b",
+      authClientId: "client",
+      fatal: false,
+      extraFields: { seq: seq++ },
+      ...changes,
+    };
+  };
+  const writeMany = async (count: number, changes: Partial<LogRecord> = {}) => {
+    for (let i = 0; i < count; i++) await sink.write(record(changes));
+    await timers.advance(0);
+  };
+  const seqs = () => endpoint.acceptedLines().map((line) => line.seq);
+  return { timers, endpoint, sink, record, writeMany, seqs };
+}
+
+const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
+
+describe("LokiLogSink body", () => {
+  it("groups records by their labels, keeping first-seen order and the first record's label set", async () => {
+    const { sink, endpoint, record } = setUp();
+    const info = record();
+    const warning = record({ level: "warning" as LogLevel });
+    const upstream = record({ target: "VeyomarksApi", event: "upstream.end" });
+    const infoAgain = record({ actionName: "Other.tag" });
+    const error = record({
+      level: "error",
+      event: "request.error",
+      errorCode: "GBR_VEYOMARKS_6684",
+    });
+    for (const r of [info, warning, upstream, infoAgain]) await sink.write(r);
+    await sink.write(error);
+
+    const [push] = endpoint.accepted;
+    expect(push?.url).toBe(flavor.lokiUrl);
+    expect(push?.headers).toEqual({
+      "Content-Type": "application/json",
+      Authorization: `Basic ${Buffer.from(`${flavor.lokiUsername}:${flavor.lokiPassword}`, "utf8").toString("base64")}`,
+      "X-Scope-OrgID": "tenant-a",
+    });
+    const base = { application: "VeyomarkApp", service: "VeyomarkApp.Mobile", environment: "uat" };
+    expect(push?.body.streams.map((s) => s.stream)).toEqual([
+      { ...base, event: "request.info", level: "info" },
+      { ...base, event: "request.info", level: "warning" },
+      { ...base, event: "upstream.end", level: "info", target: "VeyomarksApi" },
+      { ...base, event: "request.error", level: "error", errorCode: "GBR_VEYOMARKS_6684" },
+    ]);
+    expect(Object.keys(push?.body.streams[2]?.stream ?? {})).toEqual([
+      "application",
+      "service",
+      "environment",
+      "event",
+      "level",
+      "target",
+    ]);
+    const first = push?.body.streams[0]?.values;
+    expect(first?.map(([, line]) => JSON.parse(line).seq)).toEqual([0, 3]);
+    expect(first?.[0]).toEqual([`${info.timestamp}000`, expect.any(String)]);
+    expect(JSON.parse(first?.[1]?.[1] ?? "")).toMatchObject({ actionName: "Other.tag" });
+  });
+
+  it("keeps label values apart even when they contain the key's separators", async () => {
+    const { sink, endpoint, record } = setUp();
+    await sink.write(record({ target: "a|level=info" }));
+    await sink.write(record({ target: "a", level: "info|level=info" as LogLevel }));
+    await sink.flush();
+    expect(endpoint.accepted[0]?.body.streams).toHaveLength(2);
+  });
+});
+
+describe("LokiLogSink triggers", () => {
+  it("pushes at 20 queued records, and error or fatal records at once", async () => {
+    const { endpoint, writeMany, sink, record } = setUp();
+    await writeMany(19);
+    expect(endpoint.attempts).toHaveLength(0);
+    await writeMany(1);
+    expect(endpoint.accepted.map((p) => p.body.streams[0]?.values.length)).toEqual([20]);
+
+    await sink.write(record({ fatal: true }));
+    expect(endpoint.attempts).toHaveLength(2);
+    await sink.write(record({ event: "request.error", level: "error" }));
+    expect(endpoint.attempts).toHaveLength(3);
+  });
+
+  it("pushes a short queue 30 seconds after its first record, with one timer", async () => {
+    const { endpoint, writeMany, timers } = setUp();
+    await writeMany(3);
+    expect(timers.pending).toBe(1);
+    // The timer started with the first record, two milliseconds of clock ago.
+    await timers.advance(30_000 - 3);
+    expect(endpoint.attempts).toHaveLength(0);
+    await timers.advance(1);
+    expect(endpoint.attempts).toHaveLength(1);
+    expect(timers.pending).toBe(0);
+  });
+
+  it("sends nothing when flushed with an empty queue", async () => {
+    const { endpoint, sink } = setUp();
+    await sink.flush();
+    expect(endpoint.attempts).toEqual([]);
+  });
+
+  it("runs one push at a time; records written meanwhile wait for the next flush", async () => {
+    const { endpoint, sink, writeMany, seqs } = setUp();
+    endpoint.mode = "hold";
+    await writeMany(20);
+    await writeMany(25);
+    expect(endpoint.attempts).toHaveLength(1);
+    endpoint.mode = "accept";
+    endpoint.releaseHeld();
+    await writeMany(0);
+    await sink.flush();
+    expect(seqs()).toEqual(range(0, 45));
+  });
+});
+
+describe("LokiLogSink failures and the queue bound", () => {
+  it("drops the oldest of 201 records and counts it on every line of the next push only", async () => {
+    const { endpoint, sink, writeMany, seqs } = setUp();
+    endpoint.mode = "down";
+    await writeMany(201);
+    expect(sink.queueLength).toBe(200);
+    endpoint.mode = "accept";
+    await sink.flush();
+    expect(seqs()).toEqual(range(1, 201));
+    expect(endpoint.acceptedLines().every((line) => line.droppedLogEntryCount === 1)).toBe(true);
+    expect(Object.keys(endpoint.acceptedLines()[0] ?? {}).at(-1)).toBe("droppedLogEntryCount");
+
+    await writeMany(20);
+    expect(endpoint.acceptedLines().at(-1)).not.toHaveProperty("droppedLogEntryCount");
+  });
+
+  it("puts a failed batch back in front of what arrived meanwhile, cutting the oldest", async () => {
+    const { endpoint, sink, writeMany, seqs } = setUp();
+    endpoint.mode = "down";
+    await writeMany(150);
+    endpoint.mode = "hang";
+    void sink.flush();
+    await writeMany(100);
+    endpoint.dropHanging();
+    await writeMany(0);
+    expect(sink.queueLength).toBe(200);
+    expect(sink.droppedCount).toBe(50);
+    endpoint.mode = "accept";
+    await sink.flush();
+    expect(seqs()).toEqual(range(50, 250));
+    expect(endpoint.acceptedLines()[0]?.droppedLogEntryCount).toBe(50);
+  });
+
+  it.each([
+    ["a server error", { status: 503 }],
+    ["a rate limit", { status: 429 }],
+    ["a refused connection", "down"],
+  ] as const)("keeps the batch after %s", async (_name, mode) => {
+    const { endpoint, sink, writeMany } = setUp();
+    endpoint.mode = mode;
+    await writeMany(20);
+    expect(endpoint.attempts).toHaveLength(1);
+    expect(sink.queueLength).toBe(20);
+    expect(sink.droppedCount).toBe(0);
+  });
+
+  it("gives up on a push after 5 seconds and keeps its batch", async () => {
+    const { endpoint, sink, writeMany, timers, seqs } = setUp();
+    endpoint.mode = "hang";
+    await writeMany(20);
+    await timers.advance(4999);
+    expect(sink.queueLength).toBe(0);
+    await timers.advance(1);
+    expect(sink.queueLength).toBe(20);
+    endpoint.mode = "accept";
+    await sink.flush();
+    expect(seqs()).toEqual(range(0, 20));
+  });
+
+  it("does not keep a batch the endpoint refuses as malformed, and counts it as dropped", async () => {
+    const { endpoint, sink, writeMany } = setUp();
+    endpoint.mode = { status: 400 };
+    await writeMany(20);
+    expect(sink.queueLength).toBe(0);
+    endpoint.mode = "accept";
+    await writeMany(20);
+    expect(endpoint.acceptedLines()[0]?.droppedLogEntryCount).toBe(20);
+  });
+
+  it("keeps counting records dropped while an accepted push was out", async () => {
+    const { endpoint, sink, writeMany } = setUp();
+    endpoint.mode = "down";
+    await writeMany(201);
+    endpoint.mode = "hold";
+    void sink.flush();
+    await writeMany(201);
+    endpoint.releaseHeld();
+    await writeMany(0);
+    expect(endpoint.acceptedLines()[0]?.droppedLogEntryCount).toBe(1);
+    expect(sink.droppedCount).toBe(1);
+  });
+
+  it("survives an outage of 10,000 records: bounded, exactly counted, each record once in order", async () => {
+    const { endpoint, sink, record, timers } = setUp();
+    endpoint.mode = "down";
+    let largest = 0;
+    for (let i = 0; i < 10_000; i++) {
+      const errorRecord = i % 97 === 0;
+      await sink.write(
+        record(
+          errorRecord
+            ? { event: "request.error", level: "error", errorCode: "GBR_VEYOMARKS_6679" }
+            : {},
+        ),
+      );
+      largest = Math.max(largest, sink.queueLength);
+    }
+    await timers.advance(0);
+    expect(largest).toBe(200);
+    expect(endpoint.accepted).toHaveLength(0);
+
+    endpoint.mode = "accept";
+    await sink.flush();
+    const [recovery] = endpoint.accepted;
+    const lines =
+      recovery?.body.streams.flatMap((s) => s.values.map(([, line]) => JSON.parse(line))) ?? [];
+    expect(lines.every((line) => line.droppedLogEntryCount === 9_800)).toBe(true);
+    for (const stream of recovery?.body.streams ?? []) {
+      const streamSeqs = stream.values.map(([, line]) => JSON.parse(line).seq as number);
+      expect(streamSeqs).toEqual([...streamSeqs].sort((a, b) => a - b));
+    }
+    expect(lines.map((line) => line.seq).sort((a, b) => a - b)).toEqual(range(9_800, 10_000));
+
+    await sink.write(record({ event: "request.error", level: "error" }));
+    expect(endpoint.acceptedLines().at(-1)).toMatchObject({ seq: 10_000 });
+    expect(endpoint.acceptedLines().at(-1)).not.toHaveProperty("droppedLogEntryCount");
+    expect(endpoint.acceptedLines()).toHaveLength(201);
+  });
+});
+
+describe("LokiSinkConfig", () => {
+  it.each([
+    ["a blank user name", { ...flavor, lokiUsername: "  " }],
+    ["a blank url", { ...flavor, lokiUrl: " " }],
+  ])("switches shipping off for %s", async (_name, settings) => {
+    const { sink, endpoint, record } = setUp(LokiSinkConfig.fromFlavor(settings, ""));
+    await sink.write(record({ event: "request.error", level: "error" }));
+    await sink.flush();
+    expect(sink.queueLength).toBe(0);
+    expect(sink.droppedCount).toBe(0);
+    expect(endpoint.attempts).toEqual([]);
+  });
+
+  it.each([
+    ["  ", "veyomarkapp"],
+    ["", "veyomarkapp"],
+    ["  team-7 ", "team-7"],
+  ])("uses tenant %j as %j, at start and when changed", async (tenant, header) => {
+    const { sink, endpoint, record } = setUp(LokiSinkConfig.fromFlavor(flavor, tenant));
+    await sink.write(record({ fatal: true }));
+    sink.setTenant("other");
+    sink.setTenant(tenant);
+    await sink.write(record({ fatal: true }));
+    expect(endpoint.attempts.map((push) => push.headers["X-Scope-OrgID"])).toEqual([
+      header,
+      header,
+    ]);
+  });
+});

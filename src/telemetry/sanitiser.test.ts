@@ -1,0 +1,108 @@
+import { LogSanitiser, normaliseKey } from "./sanitiser";
+
+const sanitiser = new LogSanitiser();
+
+describe("LogSanitiser.sanitise", () => {
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      "secrets are removed, other keys stay",
+      { password: "p", Authorization: "Basic x", name: "Ann" },
+      { name: "Ann" },
+    ],
+    [
+      "an e-mail is masked code unit by code unit",
+      { userEmail: "Jo.Smith@Mail.com" },
+      { userEmail: "Xx.Xxxxx@Xxxx.xxx" },
+    ],
+    [
+      "numbers are masked through their text form",
+      { phoneNumber: 7911123456 },
+      { phoneNumber: "**********" },
+    ],
+    ["a word inside the key is enough", { isUserActive: true }, { isUserActive: "xxxx" }],
+    ["null stays null under a personal key", { city: null }, { city: null }],
+    [
+      "pass-through keys are copied as they are",
+      { veyomarkNumber: "VM-123", veyomark_type: "Adult", token: "t" },
+      { veyomarkNumber: "VM-123" },
+    ],
+    [
+      "a pass-through value is not looked into",
+      { state: { password: "p" } },
+      { state: { password: "p" } },
+    ],
+    [
+      "nested maps follow the same rules",
+      { meta: { email: "a@b.c", body: "{}" } },
+      { meta: { email: "x@x.x" } },
+    ],
+    [
+      "lists are walked, other elements left alone",
+      { items: [{ firstName: "Ann" }, [{ password: "p" }], 5] },
+      { items: [{ firstName: "Xxx" }, [{}], 5] },
+    ],
+    [
+      "under a personal key a map is masked value by value",
+      { contactEmail: { token: "Ab1", n: 42, list: ["x9"] } },
+      { contactEmail: { token: "Xx*", n: "**", list: ["x*"] } },
+    ],
+    [
+      "keys are compared without hyphens and case",
+      { "Device-Reference": "r", "X-Proxy-Authorization": "y" },
+      {},
+    ],
+    [
+      "underscores are kept, so the snake form is its own key",
+      { device_reference: "r", veyomark_number: "1" },
+      { veyomark_number: "1" },
+    ],
+    [
+      "an authorization word in a longer key removes it",
+      { proxyAuthorizationHeader: "y", ok: 1 },
+      { ok: 1 },
+    ],
+    ["surrogate halves and accents are copied", { lastName: "Zoë 😀" }, { lastName: "Xxë 😀" }],
+    ["an empty map stays empty", {}, {}],
+  ])("%s", (_name, input, expected) => {
+    expect(sanitiser.sanitise(input)).toEqual(expected);
+  });
+
+  it("keeps the input's order and leaves the input unchanged", () => {
+    const input = { b: 1, email: "x", a: { password: "p" } };
+    const copy = structuredClone(input);
+    expect(Object.keys(sanitiser.sanitise(input))).toEqual(["b", "email", "a"]);
+    expect(input).toEqual(copy);
+  });
+
+  it("never lets a __proto__ key change the result's prototype", () => {
+    const hostile = JSON.parse('{"__proto__": {"polluted": true}, "ok": 1}') as Record<
+      string,
+      unknown
+    >;
+    const result = sanitiser.sanitise(hostile);
+    expect(Object.getPrototypeOf(result)).toBe(Object.prototype);
+    expect(Object.keys(result)).toEqual(["__proto__", "ok"]);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it("treats Map values as maps with text keys", () => {
+    const input = {
+      meta: new Map<unknown, unknown>([
+        [1, "a"],
+        ["password", "p"],
+      ]),
+    };
+    expect(sanitiser.sanitise(input)).toEqual({ meta: { "1": "a" } });
+  });
+});
+
+describe("normaliseKey", () => {
+  it.each([
+    ["Device-Reference", "devicereference"],
+    ["deviceReference", "devicereference"],
+    ["device_reference", "device_reference"],
+    ["Veyomark Valid-To!", "veyomarkvalidto"],
+  ])("%s -> %s", (key, normalised) => {
+    expect(normaliseKey(key)).toBe(normalised);
+  });
+});
