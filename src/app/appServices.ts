@@ -1,6 +1,9 @@
 import type { Clock, Platform } from "../platform/ports";
-import { PreferencesProvider } from "../state/preferences";
 import { createHolders, type Holders } from "../state/holders";
+import { PreferencesProvider } from "../state/preferences";
+import { AnalyticsController } from "../telemetry/analytics";
+import { ErrorReporter } from "../telemetry/errorReporter";
+import { StructuredLogger } from "../telemetry/logger";
 import { readAppSettings, type AppSettings } from "./appSettings";
 import { FlavorConfig } from "./flavor";
 
@@ -15,16 +18,32 @@ export interface AppServices {
   readonly settings: AppSettings;
   readonly preferences: PreferencesProvider;
   readonly holders: Holders;
+  /** Unconfigured until start-up gives it its sinks; records made before then are never sent. */
+  readonly logger: StructuredLogger;
+  readonly errorReporter: ErrorReporter;
+  readonly analytics: AnalyticsController;
 }
 
 export function createAppServices(platform: Platform, flavorName: string): AppServices {
   const flavor = FlavorConfig.create(flavorName, platform.buildSettings);
+  const settings = readAppSettings(platform.buildSettings);
+  const logger = new StructuredLogger({
+    clock: platform.clock,
+    timers: platform.timers,
+    crypto: platform.crypto,
+    lifecycle: platform.lifecycle,
+    authClientId: settings.apiClientId,
+  });
+  const errorReporter = new ErrorReporter(logger);
   return {
     platform,
     clock: platform.clock,
     flavor,
-    settings: readAppSettings(platform.buildSettings),
+    settings,
     preferences: new PreferencesProvider(platform.preferencesStore),
     holders: createHolders(),
+    logger,
+    errorReporter,
+    analytics: new AnalyticsController(platform.analytics, errorReporter),
   };
 }
