@@ -1,4 +1,5 @@
 import type { Clock, Platform } from "../platform/ports";
+import { RemoteConfigController } from "../remote/remoteConfig";
 import { createHolders, type Holders } from "../state/holders";
 import { PreferencesProvider } from "../state/preferences";
 import { AnalyticsController } from "../telemetry/analytics";
@@ -22,6 +23,7 @@ export interface AppServices {
   readonly logger: StructuredLogger;
   readonly errorReporter: ErrorReporter;
   readonly analytics: AnalyticsController;
+  readonly remoteConfig: RemoteConfigController;
 }
 
 export function createAppServices(platform: Platform, flavorName: string): AppServices {
@@ -35,15 +37,22 @@ export function createAppServices(platform: Platform, flavorName: string): AppSe
     authClientId: settings.apiClientId,
   });
   const errorReporter = new ErrorReporter(logger);
+  const preferences = new PreferencesProvider(platform.preferencesStore);
   return {
     platform,
     clock: platform.clock,
     flavor,
     settings,
-    preferences: new PreferencesProvider(platform.preferencesStore),
+    preferences,
     holders: createHolders(),
     logger,
     errorReporter,
     analytics: new AnalyticsController(platform.analytics, errorReporter),
+    remoteConfig: new RemoteConfigController({
+      remoteConfig: platform.remoteConfig,
+      flavor,
+      preferences,
+      errorReporter,
+    }),
   };
 }

@@ -400,4 +400,8 @@ export interface Platform {
   readonly inAppReview: InAppReview;
   /** Writes a line to the debug console (the diagnostic prints of the dev flavour). */
   readonly debugPrint: (line: string) => void;
+  /** The phone's operating system, where a remote setting differs by it; Android when absent. */
+  readonly operatingSystem?: OperatingSystem;
 }
+
+export type OperatingSystem = "android" | "ios";

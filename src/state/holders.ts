@@ -1,6 +1,14 @@
 import { createStore, type StoreApi } from "zustand/vanilla";
 import type { VeyoMarksData } from "../cards/veyomark";
 import type { VeyomarkApiVersion } from "../remote/apiVersion";
+import type { ConfigData, SpecificsData } from "../remote/cardDesign";
+import type { AddVeyoMark, AllCardsErrorData, AppTextData } from "../remote/contentDocuments";
+import type { ContactUsData } from "../remote/contentDocumentsContactUs";
+import { addVeyoMarkDefault } from "../remote/defaults/addVeyoMarkDefault";
+import { allCardsErrorDefault } from "../remote/defaults/allCardsErrorDefault";
+import { appTextDefault } from "../remote/defaults/appTextDefault";
+import { builtInConfigData, builtInSpecificsData } from "../remote/defaults/builtInDesign";
+import { contactUsDefault } from "../remote/defaults/contactUsDefault";
 import { StateData } from "./stateData";
 
 /**
@@ -36,6 +44,12 @@ export function createHolders() {
     cards: createHolder<VeyoMarksData>({ veyomarkList: [] }),
     qrState: createHolder<QrState>(new Map()),
     apiVersion: createHolder<VeyomarkApiVersion>("v1"),
+    appText: createHolder<AppTextData>(appTextDefault),
+    addCardText: createHolder<AddVeyoMark>(addVeyoMarkDefault),
+    allCardsError: createHolder<AllCardsErrorData>(allCardsErrorDefault),
+    contactUs: createHolder<ContactUsData>(contactUsDefault),
+    cardDesign: createHolder<ConfigData>(builtInConfigData()),
+    cardTypeDesigns: createHolder<SpecificsData>(builtInSpecificsData()),
   } as const;
 }
 
