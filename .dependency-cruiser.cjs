@@ -7,7 +7,7 @@ module.exports = {
       name: "core-not-to-ui-or-adapters",
       severity: "error",
       from: { path: core, pathNot: "\\.test\\.ts$" },
-      to: { path: "^src/(ui|platform/(native|web|node|sandbox|testing))/" },
+      to: { path: "^src/(ui|platform/(common|native|web|node|sandbox|testing))/" },
     },
     {
       name: "core-not-to-platform-libraries",
@@ -21,7 +21,7 @@ module.exports = {
       name: "ports-are-interfaces",
       severity: "error",
       from: { path: "^src/platform/ports\\.ts$" },
-      to: { path: "^src/(ui|platform/(native|web|node|sandbox|testing))/" },
+      to: { path: "^src/(ui|platform/(common|native|web|node|sandbox|testing))/" },
     },
     {
       name: "adapters-not-to-ui",

@@ -33,6 +33,7 @@ const platformLibraries = [
 ];
 
 const adapterFolders = [
+  "**/platform/common/**",
   "**/platform/native/**",
   "**/platform/web/**",
   "**/platform/node/**",
