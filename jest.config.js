@@ -10,11 +10,15 @@ const core = {
     "<rootDir>/scripts/**/*.test.ts",
   ],
   testPathIgnorePatterns: ["/node_modules/", "<rootDir>/src/ui/"],
+  setupFilesAfterEnv: ["<rootDir>/src/platform/testing/jestSetup.ts"],
+  // The test PKI library and its ASN.1 packages ship only as ES modules.
+  transformIgnorePatterns: ["/node_modules/(?!(@peculiar|asn1js)/)"],
 };
 
 const ui = {
   displayName: "ui",
   preset: "jest-expo",
+  setupFilesAfterEnv: ["<rootDir>/src/platform/testing/jestSetup.ts"],
   testMatch: ["<rootDir>/src/ui/**/*.test.ts?(x)"],
   transformIgnorePatterns: [
     "node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|zustand))",

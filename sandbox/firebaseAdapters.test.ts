@@ -1,0 +1,203 @@
+import { FirebaseError } from "../src/platform/ports";
+import { sandboxAnalytics } from "../src/platform/sandbox/sandboxAnalytics";
+import { sandboxCrashlytics } from "../src/platform/sandbox/sandboxCrashlytics";
+import { sandboxFirebaseCore } from "../src/platform/sandbox/sandboxFirebaseCore";
+import { sandboxFirestore } from "../src/platform/sandbox/sandboxFirestore";
+import { sandboxPerformance } from "../src/platform/sandbox/sandboxPerformance";
+import { sandboxRemoteConfig } from "../src/platform/sandbox/sandboxRemoteConfig";
+import { startTestSandbox, type TestSandbox } from "./testSupport";
+
+let t: TestSandbox;
+let base: string;
+// Nothing listens here: the port of a sandbox that was started and stopped.
+let unreachable: string;
+
+beforeAll(async () => {
+  const gone = await startTestSandbox();
+  unreachable = gone.sandbox.httpOrigin;
+  await gone.stop();
+  t = await startTestSandbox();
+  base = t.sandbox.httpOrigin;
+});
+afterAll(async () => {
+  await t.stop();
+});
+
+const rejection = async (promise: Promise<unknown>) => {
+  try {
+    await promise;
+    return "resolved";
+  } catch (error) {
+    return error instanceof FirebaseError ? error.code : `other: ${String(error)}`;
+  }
+};
+
+describe("Remote Config stand-in", () => {
+  it("serves defaults until activated, then the sandbox's parameters", async () => {
+    const rc = sandboxRemoteConfig(base);
+    await rc.setSettings({ minimumFetchIntervalMillis: 0, fetchTimeoutMillis: 5_000 });
+    await rc.setDefaults({ veyomark_api_version: "v1", only_default: "d" });
+    expect(rc.getString("veyomark_api_version")).toBe("v1");
+    expect(await rc.fetchAndActivate()).toBe(true);
+    expect(rc.getString("veyomark_api_version")).toBe("v2");
+    expect(rc.getString("loki_tenant_id")).toBe("veyomarkapp");
+    expect(rc.getString("only_default")).toBe("d");
+    expect(rc.getString("nothing")).toBe("");
+    expect(rc.getString("toString")).toBe("");
+    expect(await rc.fetchAndActivate()).toBe(false);
+
+    t.sandbox.admin.setRemoteConfig({ loki_tenant_id: "  team-b " });
+    expect(await rc.fetchAndActivate()).toBe(true);
+    expect(rc.getString("loki_tenant_id")).toBe("  team-b ");
+    t.sandbox.admin.setRemoteConfig({ loki_tenant_id: "veyomarkapp" });
+  });
+
+  it("reuses the last fetch within the minimum interval", async () => {
+    const rc = sandboxRemoteConfig(base);
+    await rc.setSettings({ minimumFetchIntervalMillis: 3_600_000, fetchTimeoutMillis: 5_000 });
+    expect(await rc.fetchAndActivate()).toBe(true);
+    t.sandbox.admin.setRemoteConfig({ veyomark_api_version: "v1" });
+    expect(await rc.fetchAndActivate()).toBe(false);
+    expect(rc.getString("veyomark_api_version")).toBe("v2");
+    t.sandbox.admin.setRemoteConfig({ veyomark_api_version: "v2" });
+  });
+
+  it("fails the fetch when the sandbox cannot be reached, and when it refuses", async () => {
+    const offline = sandboxRemoteConfig(unreachable);
+    expect(await rejection(offline.fetchAndActivate())).toBe("remote-config/fetch-failed");
+    const fault = t.sandbox.admin.addFault({
+      route: "firebase.remoteConfig",
+      respond: { status: 500 },
+    });
+    expect(await rejection(sandboxRemoteConfig(base).fetchAndActivate())).toBe(
+      "remote-config/fetch-failed",
+    );
+    t.sandbox.admin.removeFault(fault.id);
+  });
+});
+
+describe("Firestore stand-in", () => {
+  it("lists the six content documents by id, with image addresses on the sandbox", async () => {
+    const documents = await sandboxFirestore(base).getDocuments("v3");
+    expect(documents.map((document) => document.id)).toEqual([
+      "addVeyomark",
+      "allCardsError",
+      "appText",
+      "cards",
+      "contactUs",
+      "updateSettings",
+    ]);
+    const error = documents.find((document) => document.id === "allCardsError");
+    expect(error?.data.image).toBe(`${base}/images/illustrations/all-cards-error.png`);
+    expect(JSON.stringify(documents)).not.toContain("{{sandbox}}");
+    expect(await sandboxFirestore(base).getDocuments("nothing")).toEqual([]);
+  });
+
+  it("answers from its last listing when the sandbox is unreachable, and fails without one", async () => {
+    const firestore = sandboxFirestore(base);
+    const online = await firestore.getDocuments("v3");
+    t.sandbox.admin.addFault({ route: "firebase.firestore", dropConnection: true, times: 2 });
+    expect(await firestore.getDocuments("v3")).toEqual(online);
+    expect(await rejection(sandboxFirestore(base).getDocuments("v3"))).toBe("unavailable");
+  });
+
+  it("shows documents changed by the admin, hostile keys included", async () => {
+    const hostile = '{"defaults":{"__proto__":{"polluted":true},"id":""},"specifics":[]}';
+    t.sandbox.admin.setContentDocument("test", "cards", JSON.parse(hostile));
+    const [document] = await sandboxFirestore(base).getDocuments("test");
+    expect(document?.id).toBe("cards");
+    expect(JSON.stringify(document?.data)).toBe(hostile);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});
+
+describe("Analytics stand-in", () => {
+  it("records events with their parameters and whether collection was on", async () => {
+    const analytics = sandboxAnalytics(base, { installationId: "analytics-a" });
+    await analytics.logEvent("add_veyomark", { item_name: "", add_type: "Attempt" });
+    await analytics.setCollectionEnabled(false);
+    await analytics.logEvent("screen_view", { screen_name: "HomePage" });
+    await analytics.setCollectionEnabled(true);
+    await analytics.setAnalyticsStorageConsent(false);
+    await analytics.logEvent("onboarding", { page: "1", count: 3 });
+    const events = t.sandbox.admin.analyticsEvents("analytics-a");
+    expect(events.map((event) => [event.name, event.parameters, event.collected])).toEqual([
+      ["add_veyomark", { item_name: "", add_type: "Attempt" }, true],
+      ["screen_view", { screen_name: "HomePage" }, false],
+      ["onboarding", { page: "1", count: 3 }, false],
+    ]);
+    expect(t.sandbox.admin.installations()["analytics-a"]).toMatchObject({
+      analyticsCollectionEnabled: true,
+      analyticsStorageConsent: false,
+    });
+  });
+
+  it("refuses reserved names itself and invalid events through the sandbox", async () => {
+    const analytics = sandboxAnalytics(base, { installationId: "analytics-b" });
+    await expect(analytics.logEvent("app_exception", {})).rejects.toThrow("reserved");
+    await expect(analytics.logEvent("firebase_thing", {})).rejects.toThrow("reserved");
+    expect(await rejection(analytics.logEvent("ok_name", { value: "v".repeat(101) }))).toBe(
+      "invalid-argument",
+    );
+    expect(t.sandbox.admin.analyticsEvents("analytics-b")).toEqual([]);
+  });
+
+  it("keeps events while the sandbox cannot be reached and sends them, in order, with the next", async () => {
+    const analytics = sandboxAnalytics(base, { installationId: "analytics-c" });
+    t.sandbox.admin.addFault({ route: "firebase.analytics", dropConnection: true, times: 1 });
+    await analytics.logEvent("first", {});
+    expect(t.sandbox.admin.analyticsEvents("analytics-c")).toEqual([]);
+    await analytics.logEvent("second", {});
+    expect(t.sandbox.admin.analyticsEvents("analytics-c").map((event) => event.name)).toEqual([
+      "first",
+      "second",
+    ]);
+  });
+});
+
+describe("Crashlytics and Performance stand-ins", () => {
+  it("files reports with the keys, user and recent log lines of the installation", async () => {
+    const crashlytics = sandboxCrashlytics(base, { installationId: "crash-a" });
+    await crashlytics.setUserId("4f1c...digest");
+    await crashlytics.setCustomKey("event", "request.error");
+    await crashlytics.setCustomKey("httpStatusCode", 404);
+    await crashlytics.log('{"message":"one"}');
+    await crashlytics.recordError(new Error("Exception: GBR_VEYOMARKS_6679"), {
+      reason: "Unable to load Veyomarks from the Server",
+      fatal: true,
+    });
+    const { logs, reports, customKeys, userIds } = t.sandbox.admin.crashlytics("crash-a");
+    expect(logs.map((line) => line.message)).toEqual(['{"message":"one"}']);
+    expect(customKeys["crash-a"]).toEqual({ event: "request.error", httpStatusCode: 404 });
+    expect(userIds["crash-a"]).toBe("4f1c...digest");
+    expect(reports).toHaveLength(1);
+    expect(reports[0]).toMatchObject({
+      name: "Error",
+      message: "Exception: GBR_VEYOMARKS_6679",
+      reason: "Unable to load Veyomarks from the Server",
+      fatal: true,
+      userId: "4f1c...digest",
+      customKeys: { event: "request.error", httpStatusCode: 404 },
+      recentLogs: ['{"message":"one"}'],
+    });
+    expect(reports[0]?.stack).toContain("Error: Exception");
+  });
+
+  it("records the Performance switch", async () => {
+    await sandboxPerformance(base, { installationId: "perf-a" }).setCollectionEnabled(true);
+    expect(t.sandbox.admin.installations()["perf-a"]?.performanceCollectionEnabled).toBe(true);
+  });
+});
+
+describe("Firebase core stand-in", () => {
+  it("initialises the default app once", async () => {
+    const core = sandboxFirebaseCore(base);
+    expect(core.apps()).toEqual([]);
+    await core.initializeDefaultApp();
+    expect(core.apps()).toEqual(["[DEFAULT]"]);
+    expect(await rejection(core.initializeDefaultApp())).toBe("duplicate-app");
+    expect(await rejection(sandboxFirebaseCore("ftp://x").initializeDefaultApp())).toBe(
+      "invalid-app-argument",
+    );
+  });
+});

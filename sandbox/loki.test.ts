@@ -1,0 +1,160 @@
+import { ManualClock, call, startTestSandbox, type TestSandbox } from "./testSupport";
+
+const clock = new ManualClock(Date.parse("2026-03-01T10:00:00Z"));
+let t: TestSandbox;
+
+beforeAll(async () => {
+  t = await startTestSandbox({ clock });
+});
+afterAll(async () => {
+  await t.stop();
+});
+
+const ns = (ms: number) => `${BigInt(ms) * 1_000_000n}`;
+const now = () => ns(clock.now());
+const labels = { application: "VeyomarkApp", service: "VeyomarkApp.Mobile", level: "info" };
+const push = (streams: unknown) => JSON.stringify({ streams });
+const good = () => push([{ stream: labels, values: [[now(), '{"message":"hello"}']] }]);
+
+function send(body: string, headers: Record<string, string | undefined> = {}) {
+  const all: Record<string, string> = {};
+  const base = {
+    "Content-Type": "application/json",
+    Authorization: t.sandbox.credentials.lokiAuthorization,
+    "X-Scope-OrgID": "veyomarkapp",
+    ...headers,
+  };
+  for (const [name, value] of Object.entries(base)) if (value !== undefined) all[name] = value;
+  return call(`${t.sandbox.httpOrigin}/loki/api/v1/push`, { method: "POST", headers: all, body });
+}
+
+describe("Loki push", () => {
+  it("keeps the lines of an accepted push with their tenant and labels", async () => {
+    const answer = await send(
+      push([
+        {
+          stream: labels,
+          values: [
+            [now(), "one"],
+            [now(), "two"],
+          ],
+        },
+        {
+          stream: { ...labels, level: "error", errorCode: "GBR_VEYOMARKS_6679" },
+          values: [[now(), "three"]],
+        },
+      ]),
+      { "X-Scope-OrgID": "team-a" },
+    );
+    expect(answer.status).toBe(204);
+    const lines = t.sandbox.admin.lokiLines({ tenant: "team-a" });
+    expect(lines.map((line) => [line.line, line.labels.level])).toEqual([
+      ["one", "info"],
+      ["two", "info"],
+      ["three", "error"],
+    ]);
+    expect(lines[0]?.timestampNs).toBe(now());
+  });
+
+  const old = ns(clock.now() - 7 * 24 * 3_600_000 - 1_000);
+  const manyLabels = Object.fromEntries(Array.from({ length: 16 }, (_, i) => [`l${i}`, "v"]));
+  it.each<[string, () => Promise<Awaited<ReturnType<typeof send>>>, number, string]>([
+    ["no Authorization", () => send(good(), { Authorization: undefined }), 401, "unauthorized"],
+    [
+      "a wrong password",
+      () => send(good(), { Authorization: `Basic ${btoa("loki:nope")}` }),
+      401,
+      "unauthorized",
+    ],
+    ["no tenant header", () => send(good(), { "X-Scope-OrgID": undefined }), 401, "no org id"],
+    ["a tenant with a bar", () => send(good(), { "X-Scope-OrgID": "a|b" }), 400, "tenant"],
+    ["a text body", () => send("hello", { "Content-Type": "text/plain" }), 415, "Content-Type"],
+    ["text that is not JSON", () => send("{streams"), 400, "JSON"],
+    ["a JSON array", () => send("[]"), 400, "object"],
+    ["no streams entry", () => send("{}"), 400, "streams"],
+    ["an empty streams list", () => send(push([])), 422, "no streams"],
+    ["a stream without labels", () => send(push([{ values: [] }])), 400, "stream"],
+    [
+      "an empty label set",
+      () => send(push([{ stream: {}, values: [] }])),
+      400,
+      "at least one label",
+    ],
+    [
+      "a label name starting with a digit",
+      () => send(push([{ stream: { "1a": "x" }, values: [] }])),
+      400,
+      "label name",
+    ],
+    [
+      "a label name with a hyphen",
+      () => send(push([{ stream: { "a-b": "x" }, values: [] }])),
+      400,
+      "label name",
+    ],
+    ["16 label names", () => send(push([{ stream: manyLabels, values: [] }])), 400, "limit is 15"],
+    [
+      "a label value that is a number",
+      () => send(push([{ stream: { a: 1 }, values: [] }])),
+      400,
+      "text value",
+    ],
+    [
+      "a 2049-character label value",
+      () => send(push([{ stream: { a: "v".repeat(2049) }, values: [] }])),
+      400,
+      "too long",
+    ],
+    ["values that are no list", () => send(push([{ stream: labels, values: {} }])), 400, "values"],
+    [
+      "a numeric timestamp",
+      () => send(push([{ stream: labels, values: [[1, "x"]] }])),
+      400,
+      "nanoseconds",
+    ],
+    [
+      "a timestamp in exponent form",
+      () => send(push([{ stream: labels, values: [["1e18", "x"]] }])),
+      400,
+      "nanoseconds",
+    ],
+    [
+      "a line that is no text",
+      () => send(push([{ stream: labels, values: [[now(), { a: 1 }]] }])),
+      400,
+      "line",
+    ],
+    [
+      "an entry of one element",
+      () => send(push([{ stream: labels, values: [[now()]] }])),
+      400,
+      "pair",
+    ],
+    [
+      "an entry older than 7 days",
+      () => send(push([{ stream: labels, values: [[old, "x"]] }])),
+      400,
+      "too old",
+    ],
+    [
+      "a line over 256 KB",
+      () => send(push([{ stream: labels, values: [[now(), "x".repeat(262_145)]] }])),
+      400,
+      "line too long",
+    ],
+    [
+      "a body over 4 MB",
+      () => send(push([{ stream: labels, values: [[now(), "x".repeat(4_200_000)]] }])),
+      413,
+      "too large",
+    ],
+  ])("refuses %s", async (_case, run, status, message) => {
+    const before = t.sandbox.admin.lokiLines().length;
+    const answer = await run();
+    expect(answer.status).toBe(status);
+    expect(answer.headers["content-type"]).toMatch(/^text\/plain/);
+    expect(answer.text).toContain(message);
+    expect(t.sandbox.admin.lokiLines()).toHaveLength(before);
+    expect((await send(good())).status).toBe(204);
+  });
+});

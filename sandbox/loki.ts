@@ -1,0 +1,181 @@
+// A Loki push receiver that checks what Loki checks and keeps the lines for inspection.
+import type { FastifyInstance } from "fastify";
+import { SandboxInputError, isoSeconds, type SandboxClock } from "./common";
+import { lokiUser, sameSecret } from "./credentials";
+import { pruneTable, type SandboxDatabase } from "./db";
+import { sendError } from "./http";
+
+export const lokiBodyLimit = 4 * 1024 * 1024;
+const maxLabels = 15;
+const maxLabelNameLength = 1024;
+const maxLabelValueLength = 2048;
+const maxLineBytes = 256 * 1024;
+const nsPerMs = 1_000_000n;
+const tooOldMs = 7 * 24 * 60 * 60 * 1000;
+const futureGraceMs = 10 * 60 * 1000;
+const labelName = /^[a-zA-Z_][a-zA-Z0-9_]*$/;
+const tenantId = /^[A-Za-z0-9!._*'()-]{1,150}$/;
+const keepRows = 50_000;
+
+export interface LokiLine {
+  readonly seq: number;
+  readonly tenant: string;
+  readonly labels: Record<string, string>;
+  readonly timestampNs: string;
+  readonly line: string;
+  readonly receivedAt: string;
+}
+
+interface Entry {
+  readonly labels: Record<string, string>;
+  readonly timestampNs: string;
+  readonly line: string;
+}
+
+export class LokiStore {
+  constructor(
+    private readonly db: SandboxDatabase,
+    private readonly clock: SandboxClock,
+  ) {}
+
+  add(tenant: string, entries: readonly Entry[]): void {
+    const insert = this.db.prepare(
+      "INSERT INTO loki_lines (tenant, labels, timestamp_ns, line, received_at) VALUES (?, ?, ?, ?, ?)",
+    );
+    const now = this.clock.now();
+    this.db.transaction(() => {
+      for (const entry of entries) {
+        insert.run(tenant, JSON.stringify(entry.labels), entry.timestampNs, entry.line, now);
+      }
+    })();
+    pruneTable(this.db, "loki_lines", keepRows);
+  }
+
+  lines(filter: { tenant?: string; afterSeq?: number; limit?: number } = {}): LokiLine[] {
+    const rows = this.db
+      .prepare(
+        `SELECT * FROM loki_lines WHERE (? IS NULL OR tenant = ?) AND seq > ?
+         ORDER BY seq LIMIT ?`,
+      )
+      .all(
+        filter.tenant ?? null,
+        filter.tenant ?? null,
+        filter.afterSeq ?? 0,
+        Math.min(filter.limit ?? 1000, 10_000),
+      ) as {
+      seq: number;
+      tenant: string;
+      labels: string;
+      timestamp_ns: string;
+      line: string;
+      received_at: number;
+    }[];
+    return rows.map((row) => ({
+      seq: row.seq,
+      tenant: row.tenant,
+      labels: JSON.parse(row.labels) as Record<string, string>,
+      timestampNs: row.timestamp_ns,
+      line: row.line,
+      receivedAt: isoSeconds(row.received_at),
+    }));
+  }
+
+  clear(): void {
+    this.db.exec("DELETE FROM loki_lines");
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+const bad = (message: string) => new SandboxInputError(400, message);
+
+/** Checks a push body as Loki does; gives the entries, or raises 400 (422 for no streams). */
+export function readPushBody(body: unknown, nowMs: number): Entry[] {
+  if (!isObject(body)) throw bad("error parsing push request: the body must be a JSON object");
+  const streams = body.streams;
+  if (!Array.isArray(streams)) throw bad('error parsing push request: "streams" must be an array');
+  if (streams.length === 0) throw new SandboxInputError(422, "push request holds no streams");
+  const entries: Entry[] = [];
+  const oldest = BigInt(nowMs - tooOldMs) * nsPerMs;
+  const newest = BigInt(nowMs + futureGraceMs) * nsPerMs;
+  streams.forEach((stream, index) => {
+    const where = `streams[${index}]`;
+    if (!isObject(stream)) throw bad(`${where} must be an object`);
+    const labels = stream.stream;
+    if (!isObject(labels)) throw bad(`${where}.stream must be an object of labels`);
+    const names = Object.keys(labels);
+    if (names.length === 0) throw bad(`${where}: at least one label pair is required per stream`);
+    if (names.length > maxLabels) {
+      throw bad(`${where} has ${names.length} label names; the limit is ${maxLabels}`);
+    }
+    for (const name of names) {
+      if (name.length > maxLabelNameLength) throw bad(`${where}: label name too long`);
+      if (!labelName.test(name)) throw bad(`${where}: invalid label name ${JSON.stringify(name)}`);
+      const value = labels[name];
+      if (typeof value !== "string") throw bad(`${where}: label ${name} must have a text value`);
+      if (value.length > maxLabelValueLength) throw bad(`${where}: label ${name} value too long`);
+    }
+    const values = stream.values;
+    if (!Array.isArray(values)) throw bad(`${where}.values must be an array`);
+    values.forEach((pair, entryIndex) => {
+      const at = `${where}.values[${entryIndex}]`;
+      if (!Array.isArray(pair) || pair.length < 2 || pair.length > 3) {
+        throw bad(`${at} must be a pair of a timestamp and a line`);
+      }
+      const [timestamp, line, metadata] = pair as unknown[];
+      if (typeof timestamp !== "string" || !/^\d{1,19}$/.test(timestamp)) {
+        throw bad(`${at}: the timestamp must be a text of Unix nanoseconds`);
+      }
+      if (typeof line !== "string") throw bad(`${at}: the line must be a text`);
+      if (metadata !== undefined && !isObject(metadata)) {
+        throw bad(`${at}: structured metadata must be an object`);
+      }
+      const ns = BigInt(timestamp);
+      if (ns < oldest) throw bad(`${at}: entry has timestamp too old`);
+      if (ns > newest) throw bad(`${at}: entry has timestamp too new`);
+      if (Buffer.byteLength(line, "utf8") > maxLineBytes) {
+        throw bad(`${at}: line too long, the limit is ${maxLineBytes} bytes`);
+      }
+      entries.push({ labels: labels as Record<string, string>, timestampNs: timestamp, line });
+    });
+  });
+  return entries;
+}
+
+export function registerLoki(
+  app: FastifyInstance,
+  deps: { store: LokiStore; clock: SandboxClock; lokiPassword: string },
+): void {
+  app.post(
+    "/loki/api/v1/push",
+    { config: { area: "loki", routeId: "loki.push" }, bodyLimit: lokiBodyLimit },
+    async (request, reply) => {
+      const authorization = request.headers.authorization;
+      const credentials = /^Basic ([A-Za-z0-9+/]+={0,2})$/.exec(authorization ?? "")?.[1];
+      const decoded = credentials ? Buffer.from(credentials, "base64").toString("utf8") : "";
+      const colon = decoded.indexOf(":");
+      if (
+        colon < 0 ||
+        decoded.slice(0, colon) !== lokiUser ||
+        !sameSecret(decoded.slice(colon + 1), deps.lokiPassword)
+      ) {
+        return sendError(reply, "loki", 401, "unauthorized: Basic credentials missing or wrong");
+      }
+      const tenant = request.headers["x-scope-orgid"];
+      if (typeof tenant !== "string" || tenant.trim() === "") {
+        return sendError(reply, "loki", 401, "no org id");
+      }
+      if (!tenantId.test(tenant) || tenant === "." || tenant === "..") {
+        return sendError(reply, "loki", 400, `invalid tenant ID ${JSON.stringify(tenant)}`);
+      }
+      if (request.body === undefined) {
+        return sendError(reply, "loki", 400, "error parsing push request: empty body");
+      }
+      const entries = readPushBody(request.body, deps.clock.now());
+      deps.store.add(tenant, entries);
+      return reply.code(204).send();
+    },
+  );
+}

@@ -1,0 +1,85 @@
+import { z } from "zod";
+import { FirebaseError, type RemoteConfigService, type RemoteConfigSettings } from "../ports";
+import { callSandbox, sandboxBaseUrl, type SandboxClientOptions } from "./sandboxHttp";
+
+const template = z.object({
+  parameters: z.record(z.string(), z.string()),
+  templateVersion: z.number().int(),
+});
+type Template = z.infer<typeof template>;
+
+/**
+ * Remote Config from the sandbox. Like the real service: a fetch within the minimum interval
+ * reuses the last fetched template, and fetchAndActivate answers false when the template it
+ * would activate is the active one already.
+ */
+export function sandboxRemoteConfig(
+  baseUrl: string,
+  options: SandboxClientOptions = {},
+): RemoteConfigService {
+  const base = sandboxBaseUrl(baseUrl);
+  let settings: RemoteConfigSettings = {
+    minimumFetchIntervalMillis: 43_200_000,
+    fetchTimeoutMillis: 60_000,
+  };
+  let defaults: Readonly<Record<string, string>> = {};
+  let fetched: { template: Template; at: number } | undefined;
+  let active: Template | undefined;
+
+  return {
+    async setSettings(next) {
+      if (
+        !Number.isFinite(next.minimumFetchIntervalMillis) ||
+        next.minimumFetchIntervalMillis < 0 ||
+        !Number.isFinite(next.fetchTimeoutMillis) ||
+        next.fetchTimeoutMillis <= 0
+      ) {
+        throw new FirebaseError(
+          "remote-config/invalid-argument",
+          "Remote Config settings must be positive numbers",
+        );
+      }
+      settings = { ...next };
+    },
+    async setDefaults(values) {
+      defaults = { ...values };
+    },
+    async fetchAndActivate() {
+      const now = Date.now();
+      if (!fetched || now - fetched.at >= settings.minimumFetchIntervalMillis) {
+        let body: unknown;
+        try {
+          body = await callSandbox(base, options, {
+            method: "GET",
+            path: "/firebase/remote-config",
+            timeoutMs: settings.fetchTimeoutMillis,
+          });
+        } catch (error) {
+          throw new FirebaseError("remote-config/fetch-failed", (error as Error).message);
+        }
+        const parsed = template.safeParse(body);
+        if (!parsed.success) {
+          throw new FirebaseError(
+            "remote-config/fetch-failed",
+            "The sandbox sent no Remote Config template",
+          );
+        }
+        // The parameters as sent: a schema's copy would drop one named "__proto__".
+        fetched = {
+          template: { ...parsed.data, parameters: (body as Template).parameters },
+          at: now,
+        };
+      }
+      if (active?.templateVersion === fetched.template.templateVersion) return false;
+      active = fetched.template;
+      return true;
+    },
+    getString(key) {
+      const own = (values: Readonly<Record<string, string>> | undefined) =>
+        values !== undefined && Object.prototype.hasOwnProperty.call(values, key)
+          ? values[key]
+          : undefined;
+      return own(active?.parameters) ?? own(defaults) ?? "";
+    },
+  };
+}
