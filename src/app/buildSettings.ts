@@ -113,11 +113,12 @@ export class BuildSettings {
   static read(source: SettingsSource, names: readonly SettingName[]): BuildSettings {
     const values = new Map<SettingName, string>();
     for (const name of names) {
-      const value = source[name]?.trim();
+      const form = settingForms[name];
+      // A password may begin or end with a blank; everything else is trimmed.
+      const value = form === forms.password ? source[name] : source[name]?.trim();
       if (value === undefined || value === "") {
         throw new BuildSettingError(`Missing build setting ${name}`);
       }
-      const form = settingForms[name];
       if (!form.test(value)) {
         throw new BuildSettingError(`Build setting ${name} must be ${form.describe}`);
       }

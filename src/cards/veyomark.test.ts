@@ -384,4 +384,9 @@ describe("VeyoMarksData.parse", () => {
   ])("refuses %s at %s", (text, path) => {
     expect(readFailure(() => VeyoMarksData.parse(text)).path).toBe(path);
   });
+
+  it("never quotes a broken stored text in its error, which may reach a report", () => {
+    const failure = readFailure(() => VeyoMarksData.parse('[{"token":SECRETCODE42}]'));
+    expect(failure.message).not.toContain("SECRETCODE42");
+  });
 });

@@ -257,7 +257,8 @@ export const VeyoMarksData = {
     try {
       decoded = JSON.parse(jsonText);
     } catch (error) {
-      throw new CardReadError("$", `not JSON (${(error as Error).message})`);
+      // The parser's message quotes the text, which may hold download codes and names.
+      throw new CardReadError("$", "the stored text is not JSON", { cause: error });
     }
     let elements: readonly unknown[];
     let path = "$";

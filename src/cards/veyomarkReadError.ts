@@ -4,8 +4,9 @@ export class CardReadError extends Error {
   constructor(
     readonly path: string,
     readonly detail: string,
+    options?: ErrorOptions,
   ) {
-    super(`Cannot read card data at ${path}: ${detail}`);
+    super(`Cannot read card data at ${path}: ${detail}`, options);
   }
 }
 

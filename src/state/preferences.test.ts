@@ -45,4 +45,26 @@ describe("Preferences", () => {
     expect(preferences.getString("StateData")).toBe("background");
     expect(preferences.keys()).toEqual(["StateData", "VeyoMarksData"]);
   });
+
+  it("keeps writes made while a reload waits for the store", async () => {
+    const store = new MemoryPreferencesStore({ a: "old", b: "old" });
+    const preferences = await new PreferencesProvider(store).get();
+    let snapshot: Record<string, string> = {};
+    let answer = () => {};
+    store.readAll = () =>
+      new Promise((resolve) => {
+        snapshot = Object.fromEntries(store.entries);
+        answer = () => resolve(snapshot);
+      });
+
+    const reloading = preferences.reload();
+    await preferences.setString("a", "new");
+    await preferences.remove("b");
+    answer();
+    await reloading;
+
+    expect(snapshot).toEqual({ a: "old", b: "old" });
+    expect(preferences.getString("a")).toBe("new");
+    expect(preferences.has("b")).toBe(false);
+  });
 });

@@ -26,6 +26,8 @@ export type PreferenceKey = (typeof PreferenceKeys)[keyof typeof PreferenceKeys]
  */
 export class Preferences {
   private copy = new Map<string, string>();
+  /** Writes made while a reload waits for the store; they win over its snapshot. */
+  private readonly writesDuringReload = new Set<Map<string, string | undefined>>();
 
   private constructor(private readonly store: PreferencesStore) {}
 
@@ -49,17 +51,30 @@ export class Preferences {
 
   setString(key: string, value: string): Promise<void> {
     this.copy.set(key, value);
+    for (const writes of this.writesDuringReload) writes.set(key, value);
     return this.store.setItem(key, value);
   }
 
   remove(key: string): Promise<void> {
     this.copy.delete(key);
+    for (const writes of this.writesDuringReload) writes.set(key, undefined);
     return this.store.removeItem(key);
   }
 
   /** Replaces the copy with what the platform store holds (after another writer, such as the background task). */
   async reload(): Promise<void> {
-    this.copy = new Map(Object.entries(await this.store.readAll()));
+    const writes = new Map<string, string | undefined>();
+    this.writesDuringReload.add(writes);
+    try {
+      const copy = new Map(Object.entries(await this.store.readAll()));
+      for (const [key, value] of writes) {
+        if (value === undefined) copy.delete(key);
+        else copy.set(key, value);
+      }
+      this.copy = copy;
+    } finally {
+      this.writesDuringReload.delete(writes);
+    }
   }
 }
 

@@ -255,12 +255,16 @@ export class StructuredLogger {
     await this.settle(() => configuration.lokiSink.flush());
   }
 
-  private logDetail(actionName: string, level: LogLevel, detail: string): Promise<void> {
-    return this.log(
-      this.buildRecord(actionName, this.newRequestContext(), LogEvent.requestInfo, level, {
-        extraFields: { detail },
-      }),
-    );
+  private async logDetail(actionName: string, level: LogLevel, detail: string): Promise<void> {
+    try {
+      await this.log(
+        this.buildRecord(actionName, this.newRequestContext(), LogEvent.requestInfo, level, {
+          extraFields: { detail },
+        }),
+      );
+    } catch {
+      // Building the record needs the clock and the random source; telemetry never throws.
+    }
   }
 
   /** Runs one sink call; whatever it does (throw, reject, hang), the caller goes on. */
