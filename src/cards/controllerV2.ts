@@ -1,0 +1,287 @@
+// The card operations on API generation v2: structured log records for every call, failures
+// reported through the API error reporter.
+import type { HttpClient, HttpMethod, HttpResponse, Navigator } from "../platform/ports";
+import { PreferenceKeys } from "../state/preferences";
+import { AddTypes } from "../telemetry/analytics";
+import {
+  AppException,
+  BackendOperationTags,
+  CardOperationReasons,
+  CardOperationTags,
+  ErrorCode,
+  ErrorSites,
+  type BackendOperationTag,
+} from "../telemetry/errorCodes";
+import { RequestContext } from "../telemetry/requestContext";
+import type { AddEntry, AddOutcome } from "./addOutcome";
+import { addTypeOf, navigateAfterAdd, refusalOf } from "./addOutcome";
+import { ApiPaths, createSecureClient, fillUrlTemplate, jsonBody } from "./apiClient";
+import type { VeyomarksResponse } from "./apiEnvelopes";
+import { readDeviceResponse, readVeyomarksResponse, successStatus } from "./apiEnvelopes";
+import { FailedResponseReasons } from "./apiErrorReporter";
+import type { CardControllerContext } from "./cardContext";
+import {
+  applyAddedVeyoMarks,
+  applyRemoval,
+  applySyncedCards,
+  dispatchAddEvent,
+  lookupDeviceId,
+} from "./cardOperations";
+import { v2RegistrationBody } from "./deviceText";
+import { maskedCode } from "./downloadCode";
+import { readResponseText, readResponseTextLeniently } from "./responseText";
+import { VeyoMarksData } from "./veyomark";
+
+export class VeyoMarkControllerV2 {
+  constructor(private readonly ctx: CardControllerContext) {}
+
+  /** Registers the device and stores the issued id; false when the backend refused. */
+  async addorUpdateDevice(): Promise<boolean> {
+    const { ctx } = this;
+    const tag = BackendOperationTags.addorUpdateDevice;
+    const client = this.client();
+    const body = await v2RegistrationBody(ctx.platform.deviceInfo, ctx.platform.crypto);
+    await ctx.errorReporter.info(`Creating device with ref: ${body.deviceReference}`, tag);
+    const url = fillUrlTemplate(this.endpoints().devicesUrl, {});
+    const response = await this.send(client, tag, "POST", ApiPaths.v2Devices, url, jsonBody(body));
+    await ctx.errorReporter.info(`Device creation response status: ${response.status}`, tag);
+    if (response.status === 201 || response.status === 200) {
+      const device = readDeviceResponse(readResponseText(response));
+      if (device.status === successStatus) {
+        const preferences = await ctx.preferences.get();
+        await preferences.setString(PreferenceKeys.deviceId, device.data.deviceId);
+        await ctx.errorReporter.setDeviceId(device.data.deviceId);
+        return true;
+      }
+    }
+    await ctx.errorReporter.reportAt(
+      ErrorSites.deviceRegistration,
+      new AppException("Failed to register device"),
+    );
+    return false;
+  }
+
+  /** The stored device id, registering the device when there is none. */
+  getDeviceId(): Promise<string | undefined> {
+    return lookupDeviceId(this.ctx, () => this.addorUpdateDevice());
+  }
+
+  /** Refreshes the card list from the backend; true when it was refreshed. */
+  async checkVeyomarks(): Promise<boolean> {
+    const { ctx } = this;
+    const tag = CardOperationTags.checkVeyomarks;
+    const reason = CardOperationReasons.load;
+    const client = this.client();
+    if (await this.offline()) {
+      await dispatchAddEvent(ctx, AddTypes.notConnected);
+      return false;
+    }
+    const deviceId = await this.getDeviceId();
+    if (deviceId === undefined) {
+      await ctx.errorReporter.warnDeviceIdUnavailable(tag);
+      return false;
+    }
+    await ctx.errorReporter.info(`Getting Veyomarks for: ${deviceId}`, tag);
+    try {
+      const response = await this.getCards(client, BackendOperationTags.checkVeyomarks, deviceId);
+      if (response.status === 200) {
+        const cards = this.readCards(response);
+        if (cards.status === successStatus) {
+          await applySyncedCards(ctx, cards);
+          await ctx.cardState.recordLastSuccess();
+          return true;
+        }
+      }
+      await ctx.apiErrors.reportFailedResponse(response, FailedResponseReasons.load);
+      if (
+        response.status === 404 &&
+        readResponseTextLeniently(response).includes(ErrorCode.unknownDevice) &&
+        (await this.addorUpdateDevice())
+      ) {
+        await ctx.cardState.publishVeyoMarks(VeyoMarksData.empty);
+      }
+      return false;
+    } catch (error) {
+      await ctx.apiErrors.reportOperationFailure(tag, error, reason);
+      return false;
+    }
+  }
+
+  /** The device's cards for the background task, which stores them itself. */
+  async getVeyomarkData(deviceId: string): Promise<VeyomarksResponse | undefined> {
+    const { ctx } = this;
+    const tag = CardOperationTags.getVeyomarkData;
+    const client = this.client();
+    try {
+      const response = await this.getCards(client, BackendOperationTags.getVeyomarkData, deviceId);
+      if (response.status === 200) return this.readCards(response);
+      await ctx.apiErrors.reportFailedResponse(response, FailedResponseReasons.load);
+    } catch (error) {
+      await ctx.apiErrors.reportOperationFailure(tag, error, CardOperationReasons.load);
+    }
+    return undefined;
+  }
+
+  /** Adds the card of a typed download code; the download-code page's navigator. */
+  addVeyoMark(code: string, navigator: Navigator): Promise<AddOutcome> {
+    return this.add("typed", code, navigator);
+  }
+
+  /** Adds the card of a code from an app link; the home screen's navigator. */
+  addDeepLinkVeyoMark(code: string, navigator: Navigator): Promise<AddOutcome> {
+    return this.add("deepLink", code, navigator);
+  }
+
+  /** Posts the download code for the device; the response whatever its status. */
+  postAddVeyomarkURL(
+    deviceId: string,
+    code: string,
+    client = this.client(),
+  ): Promise<HttpResponse> {
+    const url = fillUrlTemplate(this.endpoints().addByTokenUrl, { deviceId });
+    return this.send(
+      client,
+      BackendOperationTags.postAddVeyomarkURL,
+      "POST",
+      ApiPaths.v2AddByToken,
+      url,
+      jsonBody({ token: code }),
+    );
+  }
+
+  /** Detaches the card from the device; true when the backend confirmed. Send failures reach the caller. */
+  async removeVeyoMark(veyomarkName: string, veyomarkId: string): Promise<boolean> {
+    const { ctx } = this;
+    const tag = BackendOperationTags.removeVeyoMark;
+    const client = this.client();
+    const deviceId = await this.getDeviceId();
+    if (deviceId === undefined) {
+      await ctx.errorReporter.warnDeviceIdUnavailable(tag);
+      return false;
+    }
+    await ctx.errorReporter.info(`Removing Veyomark: ${veyomarkId}`, tag);
+    const url = fillUrlTemplate(this.endpoints().cardUrl, {
+      device_id: deviceId,
+      veyomark_id: veyomarkId,
+    });
+    const response = await this.send(client, tag, "DELETE", ApiPaths.v2Card, url);
+    if (response.status === 204) {
+      await applyRemoval(ctx, veyomarkName, veyomarkId);
+      return true;
+    }
+    await ctx.apiErrors.reportFailedResponse(response, FailedResponseReasons.remove);
+    return false;
+  }
+
+  private async add(entry: AddEntry, code: string, navigator: Navigator): Promise<AddOutcome> {
+    const tag =
+      entry === "typed" ? CardOperationTags.addVeyoMark : CardOperationTags.addDeepLinkVeyoMark;
+    const client = this.client();
+    await dispatchAddEvent(this.ctx, AddTypes.attempt);
+    const outcome = await this.exchange(tag, client, code);
+    navigateAfterAdd(entry, outcome, navigator);
+    return outcome;
+  }
+
+  private async exchange(
+    tag: typeof CardOperationTags.addVeyoMark | typeof CardOperationTags.addDeepLinkVeyoMark,
+    client: HttpClient,
+    code: string,
+  ): Promise<AddOutcome> {
+    const { ctx } = this;
+    if (await this.offline()) {
+      await dispatchAddEvent(ctx, addTypeOf.noConnection);
+      return "noConnection";
+    }
+    try {
+      const deviceId = await this.getDeviceId();
+      if (deviceId === undefined) {
+        await ctx.errorReporter.warnDeviceIdUnavailable(tag);
+        return "noDeviceId";
+      }
+      await ctx.errorReporter.info(`Adding token: ${maskedCode(code)} to device: ${deviceId}`, tag);
+      const response = await this.postAddVeyomarkURL(deviceId, code, client);
+      if (response.status === 200) {
+        const cards = this.readCards(response);
+        if (cards.status === successStatus) {
+          await applyAddedVeyoMarks(ctx, cards);
+          await ctx.cardState.recordLastSuccess();
+          return "success";
+        }
+      }
+      await ctx.apiErrors.reportFailedResponse(response, FailedResponseReasons.add);
+      const refusal = refusalOf(response.status, readResponseTextLeniently(response));
+      if (refusal === "alreadyOnTwoDevices" || refusal === "invalidCode") {
+        await dispatchAddEvent(ctx, addTypeOf[refusal]);
+        return refusal;
+      }
+    } catch (error) {
+      await ctx.apiErrors.reportOperationFailure(tag, error, CardOperationReasons.add);
+    }
+    await dispatchAddEvent(ctx, addTypeOf.serverFailure);
+    return "serverFailure";
+  }
+
+  private client(): HttpClient {
+    const { ctx } = this;
+    return createSecureClient(
+      {
+        flavor: ctx.flavor,
+        secureHttp: ctx.platform.secureHttp,
+        debugPrint: ctx.platform.debugPrint,
+      },
+      "v2",
+    );
+  }
+
+  private endpoints() {
+    return this.ctx.flavor().v2Endpoints;
+  }
+
+  private async offline(): Promise<boolean> {
+    return (await this.ctx.platform.connectivity.connectionTypes()).includes("none");
+  }
+
+  private readCards(response: HttpResponse): VeyomarksResponse {
+    return readVeyomarksResponse(readResponseText(response), "v2", {
+      timeZone: this.ctx.clock.timeZone(),
+    });
+  }
+
+  private getCards(
+    client: HttpClient,
+    action: BackendOperationTag,
+    deviceId: string,
+  ): Promise<HttpResponse> {
+    const url = fillUrlTemplate(this.endpoints().cardsUrl, { device_id: deviceId });
+    return this.send(client, action, "GET", ApiPaths.v2Cards, url);
+  }
+
+  /** One call through the request layer under a fresh context of its own. */
+  private async send(
+    client: HttpClient,
+    action: BackendOperationTag,
+    method: HttpMethod,
+    pathTemplate: string,
+    url: string,
+    body?: Uint8Array,
+  ): Promise<HttpResponse> {
+    const { requests } = this.ctx;
+    const endpoints = this.endpoints();
+    const userAgent = await requests.userAgent();
+    const context = RequestContext.create(this.ctx.platform.crypto);
+    return requests.sendApiRequest(
+      action,
+      (child) =>
+        client.request({
+          method,
+          url,
+          headers: requests.buildHeaders(child, endpoints, userAgent),
+          body,
+        }),
+      method,
+      pathTemplate,
+      context,
+    );
+  }
+}
