@@ -39,6 +39,19 @@ export interface CardHarness {
   readonly store: MemoryPreferencesStore;
   /** The analytics events sent, as "name:add_type" or the name alone. */
   eventNames(): string[];
+  /** Everything that reached the crash reporter and the log shipper, as one text. */
+  telemetryText(): string;
+}
+
+/** Everything the recorded sinks received: crash-report calls and Loki push bodies. */
+export function recordedTelemetryText(telemetry: TestTelemetry): string {
+  const calls = telemetry.crashlytics.calls.map((call) =>
+    call.op === "recordError"
+      ? `${String(call.error)} ${call.error.stack ?? ""} ${call.reason}`
+      : JSON.stringify(call),
+  );
+  const pushes = telemetry.lokiEndpoint.accepted.map((push) => push.text);
+  return [...calls, ...pushes].join("\n");
 }
 
 export function createCardHarness(options: CardHarnessOptions = {}): CardHarness {
@@ -82,6 +95,7 @@ export function createCardHarness(options: CardHarnessOptions = {}): CardHarness
     cards,
     navigator: new RecordingNavigator(),
     store,
+    telemetryText: () => recordedTelemetryText(telemetry),
     eventNames: () =>
       platform.analytics.events.map((event) => {
         const addType = event.parameters.add_type;
