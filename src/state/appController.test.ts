@@ -26,7 +26,9 @@ describe("AppController.loadFirebaseConfig", () => {
         shownocardsinmins: 3,
         shownotinternetforinmins: 4,
       });
-      await new AppController(services, followUp).loadFirebaseConfig();
+      await new AppController(services, followUp, {
+        publishVeyoMarks: async () => undefined,
+      }).loadFirebaseConfig();
 
       expect(platform.firestore.reads).toEqual(["v3"]);
       expect(services.holders.state.get().currentAppVersion).toBe(

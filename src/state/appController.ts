@@ -1,12 +1,43 @@
 import type { AppServices } from "../app/appServices";
+import { FlavorConfig } from "../app/flavor";
 import { loadFirebaseConfig, type RemoteContentFollowUp } from "../remote/loadFirebaseConfig";
+import { loadConfig } from "./loadConfig";
+import { migrateFromNativeApp, type CardCache } from "./migration";
 
 /** The app-level operations of the home start-up. */
 export class AppController {
   constructor(
     private readonly services: AppServices,
     private readonly followUp: RemoteContentFollowUp,
+    /** Where migrated cards are published and stored. */
+    private readonly cards: CardCache,
   ) {}
+
+  /** Fills the holders from the stored records; see loadConfig. */
+  loadConfig(): Promise<void> {
+    const { preferences, holders, errorReporter, clock } = this.services;
+    return loadConfig({
+      preferences,
+      flavor: () => FlavorConfig.instance,
+      holders,
+      errorReporter,
+      clock,
+      migrate: (deviceId) => this.migrateFromNativeApp(deviceId),
+    });
+  }
+
+  /** Takes over the earlier app's data while no device id is known; never throws. */
+  migrateFromNativeApp(deviceId: string | undefined): Promise<void> {
+    const { platform, preferences, holders, errorReporter, clock } = this.services;
+    return migrateFromNativeApp(deviceId, {
+      channel: platform.migrationChannel,
+      preferences,
+      holders,
+      errorReporter,
+      clock,
+      cards: this.cards,
+    });
+  }
 
   /** Loads the remote content documents, then runs the follow-up work; see loadFirebaseConfig. */
   loadFirebaseConfig(): Promise<void> {

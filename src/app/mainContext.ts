@@ -1,0 +1,116 @@
+// The app context as start-up builds it: the process-wide services plus the card service, the
+// app controller, the background refresh and the router configuration.
+import { CardService } from "../cards/cardService";
+import type { AnalyticsService, Navigator, Platform } from "../platform/ports";
+import type { RemoteContentFollowUp } from "../remote/loadFirebaseConfig";
+import { AppController } from "../state/appController";
+import { homeStartup, type HomePageStart } from "../state/homeStartup";
+import { reportUncaughtError } from "../telemetry/errorHooks";
+import type { ErrorReporter } from "../telemetry/errorReporter";
+import { createAppServices, type AppServices } from "./appServices";
+import { BackgroundRefresh } from "./backgroundRefresh";
+import { FlavorConfig } from "./flavor";
+import { handleUnmatchedLocation, matchLocation, routeTable, type RouteMatch } from "./routes";
+
+/** Redirects followed per navigation at the most. */
+export const maxRedirects = 5;
+
+/** What the UI's router is built from. */
+export interface AppRouter {
+  /** Matched in this order. */
+  readonly routes: typeof routeTable;
+  readonly maxRedirects: number;
+  match(location: string): RouteMatch | undefined;
+  /** Back to the home page and, for a foreign web link, on to the browser. */
+  onUnmatched(uri: string, navigator: Pick<Navigator, "goHome">): void;
+}
+
+export interface AppContext extends AppServices {
+  readonly cards: CardService;
+  readonly appController: AppController;
+  readonly backgroundRefresh: BackgroundRefresh;
+  readonly router: AppRouter;
+  /** The home page's start-up for this context. */
+  homeStartup(page: HomePageStart): Promise<void>;
+}
+
+/**
+ * Analytics storage consent and collection follow the stored choice; both calls are started in
+ * this order and not awaited.
+ */
+export function applyPerformanceConsent(
+  analytics: AnalyticsService,
+  reporter: Pick<ErrorReporter, "reportAt">,
+  granted: boolean,
+): void {
+  const uncaught = (error: unknown) => void reportUncaughtError(reporter, error);
+  analytics.setAnalyticsStorageConsent(granted).catch(uncaught);
+  analytics.setCollectionEnabled(granted).catch(uncaught);
+}
+
+/** Builds every process-wide object of one app context; nothing is started. */
+export function createAppContext(platform: Platform, flavorName: string): AppContext {
+  const services = createAppServices(platform, flavorName);
+  const { preferences, holders, logger, errorReporter, analytics, remoteConfig } = services;
+  const cards = new CardService({
+    platform,
+    clock: platform.clock,
+    flavor: () => FlavorConfig.instance,
+    apiClientId: services.settings.apiClientId,
+    preferences,
+    holders,
+    logger,
+    errorReporter,
+    analytics,
+    remoteConfig,
+  });
+  const followUp: RemoteContentFollowUp = {
+    registerDevice: () => cards.addorUpdateDevice(),
+    applyPerformanceConsent: (granted) =>
+      applyPerformanceConsent(platform.analytics, errorReporter, granted),
+    synchroniseCards: () => cards.checkVeyomarks(),
+  };
+  const appController = new AppController(services, followUp, cards.state);
+  const backgroundRefresh = new BackgroundRefresh({
+    scheduler: platform.backgroundScheduler,
+    clock: platform.clock,
+    preferences,
+    flavor: services.flavor,
+    cards,
+    errorReporter,
+  });
+  const router: AppRouter = {
+    routes: routeTable,
+    maxRedirects,
+    match: matchLocation,
+    onUnmatched: (uri, navigator) =>
+      handleUnmatchedLocation(uri, {
+        navigator,
+        shopHosts: services.settings.shopHosts,
+        timers: platform.timers,
+        urlLauncher: platform.urlLauncher,
+        errorReporter,
+      }),
+  };
+  const context: AppContext = {
+    ...services,
+    cards,
+    appController,
+    backgroundRefresh,
+    router,
+    homeStartup: (page) =>
+      homeStartup(
+        {
+          timers: platform.timers,
+          remoteConfig,
+          holders,
+          preferences,
+          errorReporter,
+          appController,
+          cards,
+        },
+        page,
+      ),
+  };
+  return context;
+}

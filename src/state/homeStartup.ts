@@ -1,0 +1,55 @@
+// What the home page runs once when its state is created: from the stored records to a
+// working wallet.
+import type { VeyoMark } from "../cards/veyomark";
+import { checkFavorite } from "../cards/veyomarkRules";
+import type { Navigator, Timers } from "../platform/ports";
+import type { VeyomarkApiVersion } from "../remote/apiVersion";
+import type { ErrorReporter } from "../telemetry/errorReporter";
+import { reportUncaughtError } from "../telemetry/errorHooks";
+import type { AppController } from "./appController";
+import type { Holders } from "./holders";
+import type { Preferences } from "./preferences";
+
+export interface HomeStartupContext {
+  readonly timers: Pick<Timers, "setTimeout">;
+  readonly remoteConfig: { readonly apiVersion: VeyomarkApiVersion };
+  readonly holders: Pick<Holders, "apiVersion" | "cards">;
+  readonly preferences: { get(): Promise<Preferences> };
+  readonly errorReporter: Pick<ErrorReporter, "reportAt">;
+  readonly appController: Pick<AppController, "loadConfig" | "loadFirebaseConfig">;
+  readonly cards: {
+    addDeepLinkVeyoMark(code: string, navigator: Navigator): Promise<unknown>;
+    prefetchPhotos(cards: readonly VeyoMark[]): Promise<unknown>;
+  };
+}
+
+/** The home page as it was opened. */
+export interface HomePageStart {
+  /** The code of a "/token/:token" link. */
+  readonly downloadCode?: string;
+  readonly navigator: Navigator;
+  /** False once the page has been removed. */
+  isShown(): boolean;
+}
+
+/**
+ * Loads the stored state, starts the remote content load, adds the card of a download-code
+ * link, checks the favourite and starts the photo prefetch. Work started without waiting
+ * sends its failures to the handler of uncaught errors, as the platform would.
+ */
+export async function homeStartup(context: HomeStartupContext, page: HomePageStart): Promise<void> {
+  const { holders, appController, cards } = context;
+  const uncaught = (error: unknown) => void reportUncaughtError(context.errorReporter, error);
+
+  context.timers.setTimeout(() => holders.apiVersion.set(context.remoteConfig.apiVersion), 0);
+  await appController.loadConfig();
+  appController.loadFirebaseConfig().catch(uncaught);
+
+  if (page.downloadCode !== undefined && page.isShown()) {
+    await cards.addDeepLinkVeyoMark(page.downloadCode, page.navigator);
+  }
+
+  const list = holders.cards.get().veyomarkList;
+  await checkFavorite(list, await context.preferences.get());
+  cards.prefetchPhotos(list).catch(uncaught);
+}
