@@ -32,7 +32,8 @@ module.exports = {
     {
       name: "app-code-not-to-sandbox-server",
       severity: "error",
-      from: { path: "^src/" },
+      // Integration tests start the sandbox in-process.
+      from: { path: "^src/", pathNot: "\\.integration\\.test\\.ts$" },
       to: { path: "^(sandbox|cli|e2e|bench)/" },
     },
   ],

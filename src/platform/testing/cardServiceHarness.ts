@@ -23,6 +23,8 @@ export interface CardHarnessOptions {
   /** The secure-HTTP port (a scripted one by default). */
   readonly secureHttp?: SecureHttpClientFactory;
   readonly telemetry?: TestTelemetry;
+  /** Other ports to use instead of the fakes (a real image cache, say). */
+  readonly platformOverrides?: Partial<TestPlatform>;
 }
 
 export interface CardHarness {
@@ -66,6 +68,7 @@ export function createCardHarness(options: CardHarnessOptions = {}): CardHarness
     preferencesStore: store,
     secureHttp: options.secureHttp ?? http,
     ...(options.buildSettings ? { buildSettings: options.buildSettings } : {}),
+    ...options.platformOverrides,
   });
   FlavorConfig.resetForTests();
   const flavor = FlavorConfig.create(options.flavor ?? "uat", platform.buildSettings);
