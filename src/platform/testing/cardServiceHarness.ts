@@ -6,7 +6,7 @@ import type { VeyomarkApiVersion } from "../../remote/apiVersion";
 import { createHolders } from "../../state/holders";
 import { PreferencesProvider } from "../../state/preferences";
 import { AnalyticsController } from "../../telemetry/analytics";
-import type { SecureHttpClientFactory } from "../ports";
+import type { Platform, SecureHttpClientFactory } from "../ports";
 import { createTestPlatform, type TestPlatform } from "./createTestPlatform";
 import { RecordingNavigator } from "./fakeDevice";
 import { MemoryPreferencesStore } from "./fakeStores";
@@ -23,8 +23,8 @@ export interface CardHarnessOptions {
   /** The secure-HTTP port (a scripted one by default). */
   readonly secureHttp?: SecureHttpClientFactory;
   readonly telemetry?: TestTelemetry;
-  /** Other ports to use instead of the fakes (a real image cache, say). */
-  readonly platformOverrides?: Partial<TestPlatform>;
+  /** Real ports to use instead of fakes (an image cache, say); they are then no fakes to steer. */
+  readonly platformOverrides?: Partial<Platform>;
 }
 
 export interface CardHarness {
@@ -68,8 +68,8 @@ export function createCardHarness(options: CardHarnessOptions = {}): CardHarness
     preferencesStore: store,
     secureHttp: options.secureHttp ?? http,
     ...(options.buildSettings ? { buildSettings: options.buildSettings } : {}),
-    ...options.platformOverrides,
   });
+  Object.assign(platform, options.platformOverrides);
   FlavorConfig.resetForTests();
   const flavor = FlavorConfig.create(options.flavor ?? "uat", platform.buildSettings);
   const holders = createHolders();
