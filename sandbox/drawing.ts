@@ -94,6 +94,35 @@ export class Canvas {
     );
   }
 
+  /** A band `thickness` high along y = baseline + amplitude · sin(2πx / wavelength + phase). */
+  wave(
+    baseline: number,
+    amplitude: number,
+    wavelength: number,
+    phase: number,
+    thickness: number,
+    color: Rgba,
+  ): void {
+    const half = thickness / 2;
+    // One sine per subsample column rather than per subsample.
+    const centres = Float64Array.from(
+      { length: this.width * subsamples },
+      (_, i) =>
+        baseline +
+        amplitude * Math.sin((2 * Math.PI * (i + 0.5)) / subsamples / wavelength + phase),
+    );
+    this.fill(
+      (x, y) => Math.abs(y - (centres[Math.floor(x * subsamples)] ?? baseline)) <= half,
+      color,
+      { x0: 0, y0: baseline - amplitude - half, x1: this.width, y1: baseline + amplitude + half },
+    );
+  }
+
+  /** Diagonal stripes rising to the right, `width` wide, one every `spacing` pixels. */
+  stripes(spacing: number, width: number, color: Rgba, offset = 0): void {
+    this.fill((x, y) => (((x + y - offset) % spacing) + spacing) % spacing < width, color);
+  }
+
   /** Upper-case text in the 5 × 7 font, each font pixel scale × scale; returns the width used. */
   text(value: string, x: number, y: number, scale: number, color: Rgba): number {
     let cursor = x;

@@ -87,8 +87,9 @@ describe("Firestore stand-in", () => {
       "contactUs",
       "updateSettings",
     ]);
-    const error = documents.find((document) => document.id === "allCardsError");
-    expect(error?.data.image).toBe(`${base}/images/illustrations/all-cards-error.png`);
+    const cards = documents.find((document) => document.id === "cards");
+    const [first] = cards?.data.specifics as { logo: { main: string } }[];
+    expect(first?.logo.main).toBe(`${base}/images/logos/ambrel-main.png`);
     expect(JSON.stringify(documents)).not.toContain("{{sandbox}}");
     expect(await sandboxFirestore(base).getDocuments("nothing")).toEqual([]);
   });

@@ -1,4 +1,4 @@
-// Cardholder photos, product logos and illustrations, drawn on request.
+// Cardholder photos, product logos, card backgrounds and illustrations, drawn on request.
 import { createHash } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
@@ -6,7 +6,7 @@ import { parseInput } from "./common";
 import type { CardStore, HolderView } from "./cardStore";
 import { Canvas, textWidth, type Rgba } from "./drawing";
 import { sendError } from "./http";
-import { productById } from "./products";
+import { productBySlug } from "./products";
 
 const maxCached = 200;
 
@@ -53,18 +53,59 @@ const logoSizes = {
   small: { width: 120, height: 30, scale: 2 },
 } as const;
 
-/** A product logo on a transparent ground, so that the app can tint it. */
-export function drawLogo(productId: string, variant: keyof typeof logoSizes): Buffer {
-  const product = productById(productId);
-  const band: Rgba = product ? [...product.band, 255] : hueColor(`band:${productId}`, 0.6);
+type LogoVariant = keyof typeof logoSizes;
+
+/**
+ * A product logo on a transparent ground, so that the app can tint it. `name` is the product's
+ * lower-case id; other names get colours of their own.
+ */
+export function drawLogo(name: string, variant: LogoVariant): Buffer {
+  const product = productBySlug(name);
+  const band: Rgba = product ? [...product.band, 255] : hueColor(`band:${name}`, 0.6);
   const ink: Rgba = product ? [...product.ink, 255] : [20, 20, 20, 255];
   const { width, height, scale } = logoSizes[variant];
   const canvas = new Canvas(width, height);
   const radius = height * 0.38;
   canvas.ring(height / 2, height / 2, radius, radius * 0.62, band);
   canvas.ellipse(height / 2, height / 2, radius * 0.3, radius * 0.3, ink);
-  const label = productId.slice(0, Math.floor((width - height) / (6 * scale)));
+  const label = (product?.id ?? name).slice(0, Math.floor((width - height) / (6 * scale)));
   canvas.text(label, height, (height - 7 * scale) / 2, scale, ink);
+  return canvas.toPng();
+}
+
+const decorationPatterns = {
+  // Layered swells over the lower half, lighter towards the top.
+  waves(canvas: Canvas, band: Rgba, shade: Rgba): void {
+    for (let i = 0; i < 6; i++) {
+      const color: Rgba = i % 2 === 0 ? band : shade;
+      canvas.wave(
+        canvas.height * (0.45 + i * 0.1),
+        14 + i * 4,
+        canvas.width * (0.9 + i * 0.15),
+        i * 1.3,
+        18 + i * 6,
+        [color[0], color[1], color[2], 60 + i * 25],
+      );
+    }
+  },
+  // Fine diagonal hatching with a wider stripe every so often.
+  lines(canvas: Canvas, band: Rgba, shade: Rgba): void {
+    canvas.stripes(24, 2, [shade[0], shade[1], shade[2], 110]);
+    canvas.stripes(168, 10, [band[0], band[1], band[2], 90], 60);
+  },
+} as const;
+
+const decorationName = /^([a-z0-9]+)-(waves|lines)$/;
+
+/** A full-screen card background named "<product>-<pattern>", in the product's colours. */
+export function drawDecoration(name: string): Buffer {
+  const match = decorationName.exec(name);
+  if (!match?.[1] || !match[2]) throw new Error(`No decoration pattern in ${name}`);
+  const product = productBySlug(match[1]);
+  const band: Rgba = product ? [...product.band, 255] : hueColor(`band:${match[1]}`, 0.6);
+  const shade: Rgba = product ? [...product.shade, 255] : hueColor(`shade:${match[1]}`, 0.4);
+  const canvas = new Canvas(360, 640);
+  decorationPatterns[match[2] as keyof typeof decorationPatterns](canvas, band, shade);
   return canvas.toPng();
 }
 
@@ -102,8 +143,6 @@ class ImageCache {
   }
 }
 
-const name = z.string().regex(/^[A-Za-z0-9_-]{1,40}$/);
-
 export function registerImages(app: FastifyInstance, deps: { cards: CardStore }): void {
   const cache = new ImageCache();
   const config = { area: "images", routeId: "images" } as const;
@@ -125,16 +164,30 @@ export function registerImages(app: FastifyInstance, deps: { cards: CardStore })
       .send(cache.get(key, () => drawPhoto(holder)));
   });
 
-  app.get("/images/logos/:product/:file", { config }, async (request, reply) => {
-    const params = parseInput(
-      z.object({ product: name, file: z.enum(["main.png", "add.png", "small.png"]) }),
+  // "/images/logos/<product>-<variant>.png", the paths the built-in designs name.
+  app.get("/images/logos/:file", { config }, async (request, reply) => {
+    const { file } = parseInput(
+      z.object({ file: z.string().regex(/^[a-z0-9]{1,40}-(main|add|small)\.png$/) }),
       request.params,
       "path",
     );
-    const variant = params.file.slice(0, -4) as keyof typeof logoSizes;
-    const image = cache.get(`logo:${params.product}:${variant}`, () =>
-      drawLogo(params.product, variant),
+    const base = file.slice(0, -4);
+    const dash = base.lastIndexOf("-");
+    const product = base.slice(0, dash);
+    const variant = base.slice(dash + 1) as LogoVariant;
+    const image = cache.get(`logo:${product}:${variant}`, () => drawLogo(product, variant));
+    return reply.type(png).header("cache-control", "max-age=86400").send(image);
+  });
+
+  app.get("/images/decorations/:file", { config }, async (request, reply) => {
+    const { file } = parseInput(
+      z.object({ file: z.string().regex(/^[a-z0-9-]{1,60}\.png$/) }),
+      request.params,
+      "path",
     );
+    const key = file.slice(0, -4);
+    if (!decorationName.test(key)) return sendError(reply, "images", 404, `No decoration ${key}`);
+    const image = cache.get(`decoration:${key}`, () => drawDecoration(key));
     return reply.type(png).header("cache-control", "max-age=86400").send(image);
   });
 

@@ -1,23 +1,57 @@
-// The card products the sandbox's backend sells. Their ids are the type codes that cards carry
-// and that the card designs of the remote content are chosen by.
+// The card products the sandbox's backend sells: the app's built-in products. Their ids are the
+// type codes that cards carry and that the card designs of the remote content are chosen by;
+// names and colours come from the built-in content, so that logos match the designs.
+import { builtInProducts } from "../src/remote/defaults/builtInProducts";
+import { designSpecifics } from "../src/remote/defaults/designSpecifics";
+import { builtInProductIds, type BuiltInProductId } from "../src/remote/defaults/remoteImages";
+
+export type Rgb = readonly [number, number, number];
 
 export interface Product {
-  readonly id: string;
+  readonly id: BuiltInProductId;
   readonly name: string;
-  /** Colours of the generated logo: background band and lettering. */
-  readonly band: readonly [number, number, number];
-  readonly ink: readonly [number, number, number];
+  /** Colours of the generated images: the design's main and gradient colours, and lettering. */
+  readonly band: Rgb;
+  readonly shade: Rgb;
+  readonly ink: Rgb;
 }
 
-export const products: readonly Product[] = [
-  { id: "Ambrel", name: "Ambrel Veyomark", band: [242, 193, 78], ink: [28, 53, 94] },
-  { id: "Corvane", name: "Corvane Veyomark", band: [120, 200, 230], ink: [10, 40, 70] },
-  { id: "Dessil", name: "Dessil Veyomark", band: [230, 120, 90], ink: [60, 20, 10] },
-  { id: "Elvory", name: "Elvory Veyomark", band: [180, 150, 220], ink: [40, 20, 80] },
-  { id: "Harlow", name: "Harlow Veyomark", band: [120, 190, 120], ink: [20, 60, 20] },
-  { id: "Quenby", name: "Quenby Veyomark", band: [90, 110, 200], ink: [255, 255, 255] },
-];
+function rgb(hex: unknown, what: string): Rgb {
+  const match = typeof hex === "string" ? /^#([0-9A-Fa-f]{6})$/.exec(hex) : null;
+  if (!match?.[1]) throw new Error(`${what} is not a #RRGGBB colour: ${String(hex)}`);
+  const value = parseInt(match[1], 16);
+  return [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff];
+}
+
+/** Dark lettering on light colours, white on dark ones (relative luminance of sRGB). */
+function inkFor([r, g, b]: Rgb): Rgb {
+  const linear = (channel: number) => {
+    const c = channel / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  const luminance = 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+  return luminance > 0.35 ? [31, 31, 31] : [255, 255, 255];
+}
+
+function product(id: BuiltInProductId): Product {
+  const colors = designSpecifics.find((design) => design.id === id)?.colors;
+  const band = rgb(colors?.main, `The main colour of ${id}`);
+  return {
+    id,
+    name: builtInProducts[id].name,
+    band,
+    shade: rgb(colors?.gradient, `The gradient colour of ${id}`),
+    ink: inkFor(band),
+  };
+}
+
+export const products: readonly Product[] = builtInProductIds.map(product);
 
 export function productById(id: string): Product | undefined {
   return products.find((product) => product.id === id);
+}
+
+/** The product whose image paths use this lower-case name. */
+export function productBySlug(slug: string): Product | undefined {
+  return products.find((product) => product.id.toLowerCase() === slug);
 }
