@@ -1,0 +1,122 @@
+import { main } from "../app/main";
+import { matchLocation } from "../app/routes";
+import { VeyoMarksData } from "../cards/veyomark";
+import { apiCard, card, cardsEnvelope } from "../platform/testing/cardFixtures";
+import { createTestPlatform } from "../platform/testing/createTestPlatform";
+import { FakeTimers, flushMicrotasks } from "../platform/testing/fakeClock";
+import { RecordingNavigator } from "../platform/testing/fakeDevice";
+import { MemoryPreferencesStore } from "../platform/testing/fakeStores";
+import { createTestTelemetry } from "../platform/testing/fakeTelemetryHarness";
+import { jsonReply, ScriptedSecureHttp } from "../platform/testing/scriptedSecureHttp";
+import { createHolders } from "./holders";
+import { homeStartup, type HomePageStart } from "./homeStartup";
+import { PreferencesProvider } from "./preferences";
+
+const never = () => new Promise<never>(() => undefined);
+
+function setUp(stored: Record<string, string> = {}) {
+  const steps: string[] = [];
+  const telemetry = createTestTelemetry();
+  const timers = new FakeTimers(telemetry.clock);
+  const store = new MemoryPreferencesStore(stored);
+  const holders = createHolders();
+  const loadFirebaseConfig = jest.fn(() => {
+    steps.push("loadFirebaseConfig");
+    return never();
+  });
+  const context = {
+    timers,
+    remoteConfig: { apiVersion: "v2" as const },
+    holders,
+    preferences: new PreferencesProvider(store),
+    errorReporter: telemetry.reporter,
+    appController: {
+      loadConfig: async () => {
+        steps.push("loadConfig");
+        holders.cards.set(
+          VeyoMarksData.of([
+            card({ veyomarkId: "fav" }),
+            card({ veyomarkId: "gone", state: "Expired" }),
+          ]),
+        );
+      },
+      loadFirebaseConfig,
+    },
+    cards: {
+      addDeepLinkVeyoMark: async (code: string) => void steps.push(`add ${code}`),
+      prefetchPhotos: (cards: readonly { veyomarkId: string }[]) => {
+        steps.push(`prefetch ${cards.map((c) => c.veyomarkId).join(",")}`);
+        return never();
+      },
+    },
+  };
+  const page = (overrides: Partial<HomePageStart> = {}): HomePageStart => ({
+    navigator: new RecordingNavigator(),
+    isShown: () => true,
+    ...overrides,
+  });
+  return { steps, telemetry, timers, store, holders, loadFirebaseConfig, context, page };
+}
+
+describe("homeStartup", () => {
+  it("loads, starts the content load, adds the linked card, checks the favourite and starts the prefetch", async () => {
+    const { steps, timers, store, holders, context, page } = setUp({ favorite_veyomark_id: "fav" });
+
+    await homeStartup(context, page({ downloadCode: "CODE1" }));
+
+    expect(steps).toEqual(["loadConfig", "loadFirebaseConfig", "add CODE1", "prefetch fav,gone"]);
+    // the favourite has no other active card beside it, so it is dropped
+    expect(store.entries.has("favorite_veyomark_id")).toBe(false);
+    // the API version is copied in a task of its own
+    expect(holders.apiVersion.get()).toBe("v1");
+    await timers.advance(0);
+    expect(holders.apiVersion.get()).toBe("v2");
+  });
+
+  it.each<[string, Partial<HomePageStart>]>([
+    ["without a download code", {}],
+    ["when the page is gone", { downloadCode: "CODE1", isShown: () => false }],
+  ])("adds no card %s", async (_, start) => {
+    const { steps, context, page } = setUp();
+    await homeStartup(context, page(start));
+    expect(steps.some((step) => step.startsWith("add"))).toBe(false);
+  });
+
+  it("sends a failed content load to the handler of uncaught errors", async () => {
+    const { telemetry, loadFirebaseConfig, context, page } = setUp();
+    loadFirebaseConfig.mockImplementation(() => Promise.reject(new Error("firestore down")));
+    await homeStartup(context, page());
+    await flushMicrotasks();
+    expect(telemetry.errorLines()).toEqual([
+      expect.objectContaining({ errorCode: "GBR_VEYOMARKS_6677", fatal: true }),
+    ]);
+  });
+});
+
+describe("the started app's home start-up", () => {
+  it("adds the card of a '/token/' link and synchronises once the content is loaded", async () => {
+    const http = new ScriptedSecureHttp()
+      .on("POST", "/api/v3.0.0/devices/dev-1/token", jsonReply(200, cardsEnvelope([apiCard()])))
+      .on("GET", "/api/v3.0.0/devices/dev-1/veyomarks", jsonReply(200, cardsEnvelope([apiCard()])));
+    const platform = createTestPlatform({ secureHttp: http });
+    platform.remoteConfig.remote = { veyomark_api_version: "v2" };
+    await platform.preferencesStore.setItem("device_id", "dev-1");
+    const context = await main(platform, "uat");
+    const navigator = new RecordingNavigator();
+
+    await context.homeStartup({
+      downloadCode: matchLocation("https://cards.example.invalid/token/CODE1234")?.downloadCode,
+      navigator,
+      isShown: () => true,
+    });
+    await flushMicrotasks(100);
+
+    expect(ScriptedSecureHttp.bodyText(http.requestsTo("POST", /token$/)[0]!)).toContain(
+      "CODE1234",
+    );
+    expect(http.requestsTo("GET", /veyomarks$/)).toHaveLength(1);
+    expect(context.holders.cards.get().veyomarkList.map((c) => c.veyomarkId)).toEqual(["vm-1"]);
+    expect(JSON.parse(platform.preferencesStore.entries.get("VeyoMarksData")!)).toHaveLength(1);
+    expect(platform.crashlytics.errors).toEqual([]);
+  });
+});
