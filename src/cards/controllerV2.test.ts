@@ -83,12 +83,16 @@ describe("VeyoMarkControllerV2.addorUpdateDevice", () => {
     }
   });
 
-  it("lets a transport failure or an unreadable body reach the caller", async () => {
+  it("lets a transport failure reach the caller; an unreadable body is a refusal", async () => {
     const h = harness({});
     h.http.on("POST", devicesPath, new HttpTransportError("reset"), jsonReply(201, "{"));
     await expect(h.cards.addorUpdateDevice()).rejects.toThrow("reset");
-    await expect(h.cards.addorUpdateDevice()).rejects.toThrow("not JSON");
-    expect(codesOf(h)).toEqual(["GBR_VEYOMARKS_6679"]);
+    expect(await h.cards.addorUpdateDevice()).toBe(false);
+    expect(codesOf(h)).toEqual(["GBR_VEYOMARKS_6679", "GBR_VEYOMARKS_6681"]);
+    expect(reportsOf(h)[1]).toMatchObject({
+      fatal: true,
+      error: { message: expect.stringMatching(/^Failed to register device: EnvelopeReadError: /) },
+    });
   });
 
   it("registers again for a stored 'Unknown' and draws a new reference each time", async () => {

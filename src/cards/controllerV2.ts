@@ -35,7 +35,10 @@ import { VeyoMarksData } from "./veyomark";
 export class VeyoMarkControllerV2 {
   constructor(private readonly ctx: CardControllerContext) {}
 
-  /** Registers the device and stores the issued id; false when the backend refused. */
+  /**
+   * Registers the device and stores the issued id; false when the backend refused or answered
+   * unreadably. Send failures reach the caller after the request layer's report.
+   */
   async addorUpdateDevice(): Promise<boolean> {
     const { ctx } = this;
     const tag = BackendOperationTags.addorUpdateDevice;
@@ -45,19 +48,23 @@ export class VeyoMarkControllerV2 {
     const url = fillUrlTemplate(this.endpoints().devicesUrl, {});
     const response = await this.send(client, tag, "POST", ApiPaths.v2Devices, url, jsonBody(body));
     await ctx.errorReporter.info(`Device creation response status: ${response.status}`, tag);
+    let failure: unknown = new AppException("Failed to register device");
     if (response.status === 201 || response.status === 200) {
-      const device = readDeviceResponse(readResponseText(response));
-      if (device.status === successStatus) {
-        const preferences = await ctx.preferences.get();
-        await preferences.setString(PreferenceKeys.deviceId, device.data.deviceId);
-        await ctx.errorReporter.setDeviceId(device.data.deviceId);
-        return true;
+      try {
+        const device = readDeviceResponse(readResponseText(response));
+        if (device.status === successStatus) {
+          const preferences = await ctx.preferences.get();
+          await preferences.setString(PreferenceKeys.deviceId, device.data.deviceId);
+          await ctx.errorReporter.setDeviceId(device.data.deviceId);
+          return true;
+        }
+      } catch (error) {
+        // An answer that cannot be read is a failed registration, reported here once: thrown
+        // on, it would go unreported where the device-id lookup is not guarded.
+        failure = error;
       }
     }
-    await ctx.errorReporter.reportAt(
-      ErrorSites.deviceRegistration,
-      new AppException("Failed to register device"),
-    );
+    await ctx.errorReporter.reportAt(ErrorSites.deviceRegistration, failure);
     return false;
   }
 
