@@ -1,0 +1,46 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { HttpClient, HttpRequest } from "../ports";
+import { createNodeImageCache, ImageDownloadError } from "./nodeImageCache";
+
+let directory: string;
+beforeEach(() => {
+  directory = join(mkdtempSync(join(tmpdir(), "veyomark-images-")), "cache");
+});
+afterEach(() => rmSync(join(directory, ".."), { recursive: true, force: true }));
+
+function http(status = 200, body = "PNG-BYTES"): HttpClient & { requests: HttpRequest[] } {
+  const requests: HttpRequest[] = [];
+  return {
+    requests,
+    request: async (request) => {
+      requests.push(request);
+      return { status, headers: {}, body: new TextEncoder().encode(body) };
+    },
+  };
+}
+
+describe("createNodeImageCache", () => {
+  it("downloads into a file named by the address's digest and finds it afterwards", async () => {
+    const client = http();
+    const cache = createNodeImageCache({ directory, http: client });
+    const url = "https://photos.example.invalid/../../etc/passwd?x=1";
+    expect(await cache.lookup(url)).toBeNull();
+    const entry = await cache.download(url);
+    expect(entry.location).toMatch(new RegExp(`^${directory}/[0-9a-f]{64}$`));
+    expect(readFileSync(entry.location, "utf8")).toBe("PNG-BYTES");
+    expect(await cache.lookup(url)).toEqual(entry);
+    expect(readdirSync(directory)).toHaveLength(1); // no temporary file left
+  });
+
+  it.each([
+    ["a refused download", http(404), "https://photos.example.invalid/a.png"],
+    ["a body above the limit", http(200, "x".repeat(11)), "https://photos.example.invalid/a.png"],
+    ["an address that is not a web address", http(), "file:///etc/passwd"],
+  ])("refuses %s and stores nothing", async (_, client, url) => {
+    const cache = createNodeImageCache({ directory, http: client, maxBytes: 10 });
+    await expect(cache.download(url)).rejects.toBeInstanceOf(ImageDownloadError);
+    expect(await cache.lookup(url)).toBeNull();
+  });
+});
