@@ -1,0 +1,93 @@
+// The terminal wallet against a sandbox started here, over real client-certificate TLS.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { startSandbox, type RunningSandbox } from "../sandbox/sandbox";
+import { FlavorConfig } from "../src/app/flavor";
+import { runWallet } from "./wallet";
+
+jest.setTimeout(60_000);
+
+const folders: string[] = [];
+const folder = (prefix: string) => {
+  const path = mkdtempSync(join(tmpdir(), prefix));
+  folders.push(path);
+  return path;
+};
+
+afterAll(() => {
+  for (const path of folders) rmSync(path, { recursive: true, force: true });
+});
+
+/** One run of the client, as a separate process would make it. */
+async function wallet(sandboxDir: string, walletDir: string, ...argv: string[]) {
+  FlavorConfig.resetForTests();
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await runWallet(
+    ["--data", walletDir, "--settings", join(sandboxDir, "settings.env"), ...argv],
+    { out: (text) => out.push(text), err: (text) => err.push(text) },
+    { env: {}, errorHooks: { install: () => undefined } },
+  );
+  const json =
+    argv.includes("--json") && out[0] ? (JSON.parse(out[0]) as Record<string, unknown>) : {};
+  return { code, out, err, json };
+}
+
+describe("the wallet client", () => {
+  it("registers, adds by link, lists offline from the cache and drops a card removed on the backend", async () => {
+    const sandboxDir = folder("veyomark-cli-sandbox-");
+    const walletDir = folder("veyomark-cli-wallet-");
+    let sandbox: RunningSandbox = await startSandbox({ dataDir: sandboxDir });
+    try {
+      const fresh = await wallet(sandboxDir, walletDir, "--json", "status");
+      expect(fresh.code).toBe(0);
+      const deviceId = fresh.json.deviceId as string;
+      expect(sandbox.admin.device(deviceId)).toBeDefined();
+
+      const { code, cards } = sandbox.admin.issueCode({});
+      const cardId = cards[0]!.id;
+      const opened = await wallet(
+        sandboxDir,
+        walletDir,
+        "--json",
+        "open",
+        `https://wallet.example.invalid/token/${code}`,
+      );
+      expect(opened.json).toMatchObject({ ok: true, outcome: "success", added: [cardId] });
+
+      const invalid = await wallet(sandboxDir, walletDir, "open", "https://x.invalid/token/NOPE99");
+      expect(invalid.code).toBe(1);
+      expect(invalid.err).toEqual(["Your code isn't valid or may have expired."]);
+
+      await sandbox.close();
+      const offline = await wallet(sandboxDir, walletDir, "--json", "list");
+      expect(offline.code).toBe(0);
+      expect(offline.json.cards).toEqual([
+        expect.objectContaining({ id: cardId, state: "Active", valid: true }),
+      ]);
+      const offlineSync = await wallet(sandboxDir, walletDir, "sync");
+      expect(offlineSync.code).toBe(1);
+      expect(offlineSync.err).toEqual(["The cards could not be refreshed from the backend"]);
+
+      sandbox = await startSandbox({ dataDir: sandboxDir });
+      sandbox.admin.removeCard(cardId);
+      const synced = await wallet(sandboxDir, walletDir, "sync");
+      expect(synced).toMatchObject({ code: 0, out: ["Synchronised: 0 cards."] });
+      expect((await wallet(sandboxDir, walletDir, "list")).out).toEqual(["No cards."]);
+    } finally {
+      await sandbox.close();
+    }
+  });
+
+  it.each([
+    [["frobnicate"], "Unknown command frobnicate"],
+    [["add"], "Usage: add <download code>"],
+    [["add", "x".repeat(51)], "Your download code can not be more that 50 characters"],
+  ])("refuses %j with a one-line reason", async (argv, reason) => {
+    const walletDir = folder("veyomark-cli-wallet-");
+    const run = await wallet(folder("veyomark-cli-none-"), walletDir, ...argv);
+    expect(run.code).toBeGreaterThan(0);
+    expect(run.err.join("\n")).toContain(reason);
+  });
+});

@@ -1,0 +1,234 @@
+// The wallet without screens: `npm run wallet -- <command>`. Each run starts the app as the phone
+// does (start-up, then the home page's start-up), runs one command and ends.
+import { mkdirSync } from "node:fs";
+import { resolve } from "node:path";
+import { main } from "../src/app/main";
+import type { AppContext } from "../src/app/mainContext";
+import { externalOpenDelayMs, opensInBrowser } from "../src/app/routes";
+import type { AddOutcome } from "../src/cards/addOutcome";
+import type { ErrorHooks } from "../src/platform/ports";
+import { homeStartup } from "../src/state/homeStartup";
+import { createCliPlatform, type CliPlatform } from "./nodePlatform";
+import {
+  PrintingNavigator,
+  WalletError,
+  argumentProblem,
+  commandNames,
+  isCommandName,
+  runCommand,
+  type CommandName,
+  type CommandResult,
+} from "./walletCommands";
+
+export const usage = `Usage: npm run wallet -- [options] <command> [argument]
+
+Commands:
+  status            device, API version, number of cards, last synchronisation
+  list              the cards in display order, with state, validity and issues
+  add <code>        add a card by its download code
+  open <link>       open an app link, such as https://host/token/CODE
+  sync              refresh the cards from the backend
+  remove <id>       remove a card from this device
+  favourite <id>    make a card the favourite, or stop it being one
+  background        run one background refresh
+
+Options:
+  --json            print JSON for scripts
+  --data <folder>   the wallet's folder (default .wallet, or VEYOMARK_WALLET_DIR)
+  --flavor <name>   dev, uat or uatfake (default dev, or APP_FLAVOR)
+  --settings <file> build settings (default the sandbox's .sandbox/settings.env)
+  --sandbox <url>   the sandbox's HTTP origin for the Firebase stand-ins
+  --verbose         print the app's diagnostic lines on stderr`;
+
+export interface WalletIo {
+  out(text: string): void;
+  err(text: string): void;
+}
+
+export interface WalletRunOptions {
+  readonly env?: Readonly<Record<string, string | undefined>>;
+  /** The process hooks by default; tests keep theirs. */
+  readonly errorHooks?: ErrorHooks;
+}
+
+interface ParsedArguments {
+  readonly command: CommandName;
+  readonly args: readonly string[];
+  readonly json: boolean;
+  readonly verbose: boolean;
+  readonly dataDir: string;
+  readonly flavor: string;
+  readonly settingsFile?: string;
+  readonly sandboxUrl?: string;
+}
+
+class UsageError extends Error {
+  override readonly name = "UsageError";
+}
+
+const valueOptions = new Set(["--data", "--flavor", "--settings", "--sandbox"]);
+
+export function parseArguments(
+  argv: readonly string[],
+  env: Readonly<Record<string, string | undefined>>,
+): ParsedArguments {
+  const values = new Map<string, string>();
+  const flags = new Set<string>();
+  const positional: string[] = [];
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    if (valueOptions.has(arg)) {
+      const value = argv[++i];
+      if (value === undefined) throw new UsageError(`${arg} needs a value`);
+      values.set(arg, value);
+    } else if (arg === "--json" || arg === "--verbose" || arg === "--help") {
+      flags.add(arg);
+    } else if (arg.startsWith("--")) {
+      throw new UsageError(`Unknown option ${arg}`);
+    } else {
+      positional.push(arg);
+    }
+  }
+  const [command, ...args] = positional;
+  if (flags.has("--help") || command === undefined) throw new UsageError("");
+  if (!isCommandName(command))
+    throw new UsageError(`Unknown command ${command}; one of ${commandNames.join(", ")}`);
+  return {
+    command,
+    args,
+    json: flags.has("--json"),
+    verbose: flags.has("--verbose"),
+    dataDir: resolve(values.get("--data") ?? env.VEYOMARK_WALLET_DIR ?? ".wallet"),
+    flavor: values.get("--flavor") ?? (env.APP_FLAVOR?.trim() || "dev"),
+    settingsFile: values.get("--settings"),
+    sandboxUrl: values.get("--sandbox") ?? env.VEYOMARK_SANDBOX_URL,
+  };
+}
+
+function messageOf(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.split("\n")[0] ?? text;
+}
+
+/** The home page's start-up as the phone runs it, waiting here for the work it leaves running. */
+async function startHome(
+  app: AppContext,
+  downloadCode: string | undefined,
+  navigator: PrintingNavigator,
+) {
+  let contentLoad: Promise<unknown> = Promise.resolve();
+  let photos: Promise<unknown> = Promise.resolve();
+  let linkOutcome: AddOutcome | undefined;
+  let cardsBeforeLinkAdd = new Set<string>();
+  await homeStartup(
+    {
+      timers: app.platform.timers,
+      remoteConfig: app.remoteConfig,
+      holders: app.holders,
+      preferences: app.preferences,
+      errorReporter: app.errorReporter,
+      appController: {
+        loadConfig: () => app.appController.loadConfig(),
+        loadFirebaseConfig: () => (contentLoad = app.appController.loadFirebaseConfig()),
+      },
+      cards: {
+        addDeepLinkVeyoMark: async (code, pageNavigator) => {
+          cardsBeforeLinkAdd = new Set(
+            app.holders.cards.get().veyomarkList.map((c) => c.veyomarkId),
+          );
+          linkOutcome = await app.cards.addDeepLinkVeyoMark(code, pageNavigator);
+          return linkOutcome;
+        },
+        prefetchPhotos: (cards) => (photos = app.cards.prefetchPhotos(cards)),
+      },
+    },
+    { downloadCode, navigator, isShown: () => true },
+  );
+  // Their failures have been reported by start-up's handler of uncaught errors.
+  await Promise.allSettled([contentLoad, photos]);
+  return { linkOutcome, cardsBeforeLinkAdd };
+}
+
+function print(io: WalletIo, parsed: ParsedArguments, result: CommandResult, pages: string[]) {
+  if (parsed.json)
+    io.out(JSON.stringify({ ok: true, command: parsed.command, ...result.json, pages }));
+  else for (const line of [...pages, ...result.lines]) io.out(line);
+}
+
+/** Runs one command; resolves with the process exit code. */
+export async function runWallet(
+  argv: readonly string[],
+  io: WalletIo,
+  options: WalletRunOptions = {},
+): Promise<number> {
+  const env = options.env ?? process.env;
+  let parsed: ParsedArguments;
+  try {
+    parsed = parseArguments(argv, env);
+  } catch (error) {
+    const message = messageOf(error);
+    io.err(message === "" ? usage : `${message}\n\n${usage}`);
+    return 2;
+  }
+  const pages: string[] = [];
+  const fail = (reason: string) => {
+    if (parsed.json)
+      io.out(JSON.stringify({ ok: false, command: parsed.command, error: reason, pages }));
+    // A page that already says why is not repeated.
+    else io.err((pages.at(-1) === reason ? pages : [...pages, reason]).join("\n"));
+    return 1;
+  };
+
+  const problem = argumentProblem(parsed.command, parsed.args);
+  if (problem !== undefined) return fail(problem);
+
+  let cli: CliPlatform;
+  let app: AppContext;
+  try {
+    mkdirSync(parsed.dataDir, { recursive: true, mode: 0o700 });
+    cli = createCliPlatform({
+      dataDir: parsed.dataDir,
+      settingsFile: parsed.settingsFile,
+      sandboxUrl: parsed.sandboxUrl,
+      env,
+      errorHooks: options.errorHooks,
+      debugPrint: parsed.verbose ? (line) => io.err(line) : undefined,
+    });
+    app = await main(cli.platform, parsed.flavor);
+  } catch (error) {
+    return fail(`The wallet could not start: ${messageOf(error)}`);
+  }
+
+  try {
+    const navigator = new PrintingNavigator((line) => pages.push(line));
+    const link = parsed.command === "open" ? parsed.args[0] : undefined;
+    const match = link === undefined ? undefined : app.router.match(link);
+    if (link !== undefined && match === undefined) {
+      app.router.onUnmatched(link, navigator);
+      if (opensInBrowser(link, app.settings.shopHosts))
+        await app.platform.timers.delay(externalOpenDelayMs + 100);
+    }
+    const started = await startHome(app, match?.downloadCode, navigator);
+    const result = await runCommand(
+      parsed.command,
+      { app, navigator, scheduler: cli.scheduler, ...started },
+      parsed.args,
+    );
+    print(io, parsed, result, pages);
+    return 0;
+  } catch (error) {
+    return fail(
+      error instanceof WalletError ? error.message : `Unexpected failure: ${messageOf(error)}`,
+    );
+  } finally {
+    cli.scheduler.stop();
+    await app.logger.onLifecycleChange("detached");
+  }
+}
+
+if (require.main === module) {
+  void runWallet(process.argv.slice(2), {
+    out: (text) => process.stdout.write(`${text}\n`),
+    err: (text) => process.stderr.write(`${text}\n`),
+  }).then((code) => process.exit(code));
+}

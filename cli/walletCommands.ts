@@ -1,0 +1,309 @@
+// What each command of the terminal wallet does, on a started app context.
+import type { AppContext } from "../src/app/mainContext";
+import type { AddOutcome } from "../src/cards/addOutcome";
+import type { VeyoMark } from "../src/cards/veyomark";
+import { VeyoMarksData } from "../src/cards/veyomark";
+import { checkFavorite, effectiveState } from "../src/cards/veyomarkRules";
+import type { Destination, Navigator } from "../src/platform/ports";
+import { PreferenceKeys } from "../src/state/preferences";
+import { StateData } from "../src/state/stateData";
+import type { TimerBackgroundScheduler } from "../src/platform/common/timerBackgroundScheduler";
+
+/** A command that could not do its work; the message is the one-line reason. */
+export class WalletError extends Error {
+  override readonly name = "WalletError";
+}
+
+/** What a command hands back for printing: lines for people, a value for scripts. */
+export interface CommandResult {
+  readonly lines: readonly string[];
+  readonly json: Readonly<Record<string, unknown>>;
+}
+
+/** The text of the page a core operation sends the user to. */
+export function pageText(destination: Destination): string {
+  switch (destination.page) {
+    case "NoConnectionPage":
+      return `${destination.title}: You're not connected to the internet. Please reconnect and try again`;
+    case "InternetRequiredPage":
+      return "Internet required: You're not connected to the internet. Veyomark unable to be added";
+    case "GenericErrorPage":
+      return "Oops! Something went wrong. Please try again";
+    case "InvalidCodePage":
+      return "Your code isn't valid or may have expired.";
+    case "AlreadyOnTwoDevicesPage":
+      return "Looks like you've already registered this card on 2 devices";
+    case "ConsentFailurePage":
+      return `${destination.title}: Oops! Something went wrong. Please try again later`;
+  }
+}
+
+/** The navigation port of the terminal: it remembers the pages an outcome led to. */
+export class PrintingNavigator implements Navigator {
+  readonly pages: Destination[] = [];
+  constructor(private readonly print: (line: string) => void) {}
+  push(destination: Destination): void {
+    this.pages.push(destination);
+    this.print(pageText(destination));
+  }
+  popToFirst(): void {}
+  goHome(): void {}
+}
+
+export interface CommandContext {
+  readonly app: AppContext;
+  readonly navigator: PrintingNavigator;
+  readonly scheduler: TimerBackgroundScheduler;
+  /** The outcome of the add of an "/token/..." link, when start-up ran one. */
+  readonly linkOutcome: AddOutcome | undefined;
+  /** The card ids loaded before that add. */
+  readonly cardsBeforeLinkAdd: ReadonlySet<string>;
+}
+
+const maxCodeLength = 50;
+
+/** The download-code page's rule; the text is not trimmed. */
+export function codeProblem(code: string): string | undefined {
+  if (code === "") return "Please enter your download code";
+  if (code.length > maxCodeLength) return "Your download code can not be more that 50 characters";
+  return undefined;
+}
+
+const argumentUsage: Partial<Record<CommandName, string>> = {
+  add: "Usage: add <download code>",
+  open: "Usage: open <link>",
+  remove: "Usage: remove <card id>",
+  favourite: "Usage: favourite <card id>",
+};
+
+/** What is wrong with a command's arguments, found before the app is started. */
+export function argumentProblem(name: CommandName, args: readonly string[]): string | undefined {
+  const usage = argumentUsage[name];
+  if (usage === undefined) return args.length === 0 ? undefined : `${name} takes no argument`;
+  if (args.length !== 1) return usage;
+  return name === "add" ? codeProblem(args[0]!) : undefined;
+}
+
+const outcomeReasons: Record<Exclude<AddOutcome, "success">, string> = {
+  noConnection: "There is no connection to the internet",
+  noDeviceId: "The device could not be registered",
+  alreadyOnTwoDevices: "The card is already on two devices",
+  invalidCode: "Your code isn't valid or may have expired.",
+  serverFailure: "The card could not be added",
+};
+
+async function displayedCards(app: AppContext): Promise<{ cards: VeyoMark[]; favorite?: string }> {
+  const preferences = await app.preferences.get();
+  const list = app.holders.cards.get().veyomarkList;
+  const favorite = await checkFavorite(list, preferences);
+  return { cards: app.cards.state.sort(list, favorite), favorite };
+}
+
+function stateAt(card: VeyoMark, now: Date): string {
+  try {
+    return effectiveState(card, now);
+  } catch {
+    return `${card.state} (validity unreadable)`;
+  }
+}
+
+async function describeCard(app: AppContext, card: VeyoMark, favorite: string | undefined) {
+  const issues = await app.cards.displayedIssues(card);
+  return {
+    id: card.veyomarkId,
+    name: card.veyomarkName,
+    number: card.veyomarkNumber,
+    storedState: card.state,
+    state: stateAt(card, app.clock.now()),
+    validFrom: card.veyomarkValidFrom,
+    validTo: card.veyomarkValidTo,
+    usableTo: card.veyomarkUsableTo,
+    favourite: card.veyomarkId === favorite,
+    valid: issues.length === 0,
+    issues,
+  };
+}
+
+type CardView = Awaited<ReturnType<typeof describeCard>>;
+
+function cardLines(views: readonly CardView[]): string[] {
+  if (views.length === 0) return ["No cards."];
+  return views.flatMap((view) => [
+    `${view.favourite ? "♥ " : ""}${view.name} (${view.id}) ${view.number}`,
+    `  ${view.state}, valid ${view.validFrom} to ${view.validTo}` +
+      (view.usableTo === "" ? "" : `, usable to ${view.usableTo}`),
+    view.valid ? "  valid" : `  has issues: ${view.issues.join("; ")}`,
+  ]);
+}
+
+async function list({ app }: CommandContext): Promise<CommandResult> {
+  const { cards, favorite } = await displayedCards(app);
+  const views = await Promise.all(cards.map((card) => describeCard(app, card, favorite)));
+  return { lines: cardLines(views), json: { cards: views } };
+}
+
+async function status({ app }: CommandContext): Promise<CommandResult> {
+  const preferences = await app.preferences.get();
+  const state = app.holders.state.get();
+  const values = {
+    flavour: app.flavor.flavor,
+    apiVersion: app.remoteConfig.apiVersion,
+    deviceId: preferences.getString(PreferenceKeys.deviceId) ?? null,
+    cards: app.holders.cards.get().veyomarkList.length,
+    lastSuccess: state.last_success_,
+    favourite: preferences.getString(PreferenceKeys.favoriteVeyomarkId) ?? null,
+  };
+  return {
+    lines: [
+      `Flavour: ${values.flavour}`,
+      `API version: ${values.apiVersion}`,
+      `Device id: ${values.deviceId ?? "none (not registered)"}`,
+      `Cards: ${values.cards}`,
+      `Last synchronised: ${values.lastSuccess === "" ? "never" : values.lastSuccess}`,
+    ],
+    json: values,
+  };
+}
+
+function outcomeResult(outcome: AddOutcome, app: AppContext, before: ReadonlySet<string>) {
+  if (outcome !== "success") throw new WalletError(outcomeReasons[outcome]);
+  const added = app.holders.cards.get().veyomarkList.filter((card) => !before.has(card.veyomarkId));
+  const names = added.map((card) => `${card.veyomarkName} (${card.veyomarkId})`);
+  return {
+    lines: names.length === 0 ? ["The card is on this device."] : names.map((n) => `Added ${n}`),
+    json: { outcome, added: added.map((card) => card.veyomarkId) },
+  };
+}
+
+function cardIds(app: AppContext): Set<string> {
+  return new Set(app.holders.cards.get().veyomarkList.map((card) => card.veyomarkId));
+}
+
+async function add(context: CommandContext, [code]: readonly string[]): Promise<CommandResult> {
+  if (code === undefined) throw new WalletError("Usage: add <download code>");
+  const problem = codeProblem(code);
+  if (problem) throw new WalletError(problem);
+  const before = cardIds(context.app);
+  const outcome = await context.app.cards.addVeyoMark(code, context.navigator);
+  return outcomeResult(outcome, context.app, before);
+}
+
+/** The add of a link ran during start-up; here its outcome is reported. */
+async function open(context: CommandContext, [link]: readonly string[]): Promise<CommandResult> {
+  if (link === undefined) throw new WalletError("Usage: open <link>");
+  const match = context.app.router.match(link);
+  if (match === undefined) {
+    return {
+      lines: ["The link leads nowhere in the wallet; the home page is shown."],
+      json: { outcome: "unmatched" },
+    };
+  }
+  if (match.downloadCode === undefined || context.linkOutcome === undefined) {
+    return { lines: ["The home page is shown."], json: { outcome: "home" } };
+  }
+  return outcomeResult(context.linkOutcome, context.app, context.cardsBeforeLinkAdd);
+}
+
+async function sync({ app }: CommandContext): Promise<CommandResult> {
+  if (!(await app.cards.checkVeyomarks()))
+    throw new WalletError("The cards could not be refreshed from the backend");
+  const count = app.holders.cards.get().veyomarkList.length;
+  return {
+    lines: [`Synchronised: ${count} card${count === 1 ? "" : "s"}.`],
+    json: { cards: count },
+  };
+}
+
+function cardById(app: AppContext, id: string | undefined): VeyoMark {
+  if (id === undefined) throw new WalletError("Give the id of a card (see list)");
+  const card = app.holders.cards.get().veyomarkList.find((c) => c.veyomarkId === id);
+  if (!card) throw new WalletError(`No card with the id ${id}`);
+  return card;
+}
+
+async function remove(context: CommandContext, [id]: readonly string[]): Promise<CommandResult> {
+  const { app, navigator } = context;
+  const card = cardById(app, id);
+  if (!(await app.cards.removeVeyoMark(card.veyomarkName, card.veyomarkId))) {
+    navigator.push({ page: "GenericErrorPage" });
+    throw new WalletError("The card could not be removed");
+  }
+  return { lines: [`Removed ${card.veyomarkName} (${card.veyomarkId}).`], json: { removed: id } };
+}
+
+/** Flips the favourite, then re-sorts and publishes the list; the card cache is not written. */
+async function favourite({ app }: CommandContext, [id]: readonly string[]): Promise<CommandResult> {
+  const card = cardById(app, id);
+  const preferences = await app.preferences.get();
+  const current = preferences.getString(PreferenceKeys.favoriteVeyomarkId);
+  const next = current === card.veyomarkId ? undefined : card.veyomarkId;
+  if (next === undefined) await preferences.remove(PreferenceKeys.favoriteVeyomarkId);
+  else await preferences.setString(PreferenceKeys.favoriteVeyomarkId, next);
+  const sorted = app.cards.state.sort(app.holders.cards.get().veyomarkList, next);
+  app.holders.cards.set(VeyoMarksData.of(sorted));
+  return {
+    lines: [next === undefined ? "No favourite card." : `Favourite: ${card.veyomarkName}.`],
+    json: { favourite: next ?? null },
+  };
+}
+
+/** One background wake-up, as the scheduler delivers it; then the app comes back. */
+async function background({ app, scheduler }: CommandContext): Promise<CommandResult> {
+  const preferences = await app.preferences.get();
+  const before = preferences.getString(PreferenceKeys.stateData);
+  await scheduler.runNow();
+  const after = preferences.getString(PreferenceKeys.stateData);
+  const refreshed = after !== undefined && after !== before;
+  await app.cards.reloadFromCache();
+  const count = app.holders.cards.get().veyomarkList.length;
+  const lastSuccess = after === undefined ? "" : StateData.parse(after).last_success_;
+  return {
+    lines: [
+      refreshed
+        ? `Refreshed in the background: ${count} card${count === 1 ? "" : "s"}.`
+        : "Nothing to refresh yet.",
+    ],
+    json: { refreshed, cards: count, lastSuccess },
+  };
+}
+
+export const commandNames = [
+  "status",
+  "list",
+  "add",
+  "open",
+  "sync",
+  "remove",
+  "favourite",
+  "background",
+] as const;
+export type CommandName = (typeof commandNames)[number];
+
+export function isCommandName(name: string): name is CommandName {
+  return (commandNames as readonly string[]).includes(name);
+}
+
+export function runCommand(
+  name: CommandName,
+  context: CommandContext,
+  args: readonly string[],
+): Promise<CommandResult> {
+  switch (name) {
+    case "status":
+      return status(context);
+    case "list":
+      return list(context);
+    case "add":
+      return add(context, args);
+    case "open":
+      return open(context, args);
+    case "sync":
+      return sync(context);
+    case "remove":
+      return remove(context, args);
+    case "favourite":
+      return favourite(context, args);
+    case "background":
+      return background(context);
+  }
+}
