@@ -64,4 +64,31 @@ export function compare(
   return { subjectMs, referenceMs, ratio: subjectMs / referenceMs, iterations };
 }
 
+/** As compare, for a subject that must be awaited (the reference stays synchronous). */
+export async function compareAsync(
+  subject: () => Promise<unknown>,
+  reference: () => unknown,
+  { warmUp, iterations }: CompareOptions,
+): Promise<Comparison> {
+  const sink: unknown[] = [];
+  const timeAsync = async () => {
+    const start = performance.now();
+    sink[0] = await subject();
+    return performance.now() - start;
+  };
+  for (let i = 0; i < warmUp; i++) {
+    time(reference, sink);
+    await timeAsync();
+  }
+  const subjectTimes: number[] = [];
+  const referenceTimes: number[] = [];
+  for (let i = 0; i < iterations; i++) {
+    referenceTimes.push(time(reference, sink));
+    subjectTimes.push(await timeAsync());
+  }
+  const subjectMs = median(subjectTimes);
+  const referenceMs = median(referenceTimes);
+  return { subjectMs, referenceMs, ratio: subjectMs / referenceMs, iterations };
+}
+
 export const formatMs = (ms: number) => `${ms.toFixed(3)} ms`;
