@@ -48,7 +48,8 @@ function decodeJson(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch (error) {
-    throw new EnvelopeReadError(`Response body is not JSON (${(error as Error).message})`);
+    // The parser's message quotes the body, which may hold download codes.
+    throw new EnvelopeReadError("Response body is not JSON", { cause: error });
   }
 }
 

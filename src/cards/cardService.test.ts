@@ -1,6 +1,6 @@
 import { apiCard, cardsEnvelope, v1Card } from "../platform/testing/cardFixtures";
 import { createCardHarness } from "../platform/testing/cardServiceHarness";
-import { jsonReply } from "../platform/testing/scriptedSecureHttp";
+import { jsonReply, textReply } from "../platform/testing/scriptedSecureHttp";
 import { PreferenceKeys } from "../state/preferences";
 
 describe("CardService", () => {
@@ -31,4 +31,22 @@ describe("CardService", () => {
       client_id: h.platform.buildSettings.VEYOMARK_API_CLIENT_ID,
     });
   });
+});
+
+describe("an add answer that is not JSON", () => {
+  // The parser's own message quotes the body, and with it any download code the body holds.
+  it.each(["v1", "v2"] as const)(
+    "keeps the code in the body out of the telemetry (%s)",
+    async (apiVersion) => {
+      const h = createCardHarness({ apiVersion, stored: { [PreferenceKeys.deviceId]: "d" } });
+      const path =
+        apiVersion === "v1" ? "/api/v0.0.2/devices/d/token" : "/api/v3.0.0/devices/d/token";
+      h.http.on("POST", path, textReply(200, '{"token":CODE123}', "application/json"));
+      expect(await h.cards.addVeyoMark("AB12cd34", h.navigator)).toBe("serverFailure");
+      await h.telemetry.lokiSink.flush();
+      expect(h.telemetry.crashlytics.calls.length).toBeGreaterThan(0);
+      expect(h.telemetryText()).not.toContain("CODE123");
+      expect(h.telemetryText()).toContain("is not JSON");
+    },
+  );
 });

@@ -3,6 +3,7 @@ import { createCardHarness, type CardHarness } from "../platform/testing/cardSer
 import { jsonReply, textReply } from "../platform/testing/scriptedSecureHttp";
 import { HttpTransportError } from "../platform/ports";
 import { PreferenceKeys } from "../state/preferences";
+import { isUnknownDeviceV1 } from "./controllerV1";
 import { VeyoMarksData } from "./veyomark";
 
 const deviceId = "dev-1";
@@ -239,5 +240,12 @@ describe("VeyoMarkControllerV1.getVeyomarkData", () => {
         fatal: false,
       },
     ]);
+  });
+});
+
+describe("isUnknownDeviceV1", () => {
+  it("refuses a body that is not JSON without quoting it", () => {
+    const read = () => isUnknownDeviceV1(404, "Resource does not exist: CODE123");
+    expect(read).toThrow(/^Response body is not JSON$/);
   });
 });

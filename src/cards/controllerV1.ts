@@ -45,7 +45,8 @@ export function isUnknownDeviceV1(status: number, bodyText: string): boolean {
   try {
     json = JSON.parse(bodyText);
   } catch (error) {
-    throw new EnvelopeReadError(`Response body is not JSON (${(error as Error).message})`);
+    // The parser's message quotes the body, which may hold download codes.
+    throw new EnvelopeReadError("Response body is not JSON", { cause: error });
   }
   const data = isJsonObject(json) ? json.data : undefined;
   const first: unknown = Array.isArray(data) ? data[0] : undefined;

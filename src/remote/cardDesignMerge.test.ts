@@ -120,6 +120,18 @@ describe("mergeDesign", () => {
   ])("fails on %s", (_, specifics, defaultsText, where) => {
     expect(() => mergeDesign(specifics, defaultsText)).toThrow(where);
   });
+
+  it("names no part of a text that is not JSON, keeping the parser's error as the cause", () => {
+    let failure: unknown;
+    try {
+      mergeDesign('[{"id":SECRET9}]', JSON.stringify(defaults));
+    } catch (error) {
+      failure = error;
+    }
+    expect(failure).toEqual(new ContentReadError("SpecificsData", "$", "the text is not JSON"));
+    expect((failure as Error).message).not.toContain("SECRET9");
+    expect((failure as Error).cause).toBeInstanceOf(SyntaxError);
+  });
 });
 
 describe("mergeObjects and mergeLists", () => {

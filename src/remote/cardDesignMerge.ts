@@ -65,7 +65,10 @@ function parseJson(jsonText: string, record: string): unknown {
   try {
     return JSON.parse(jsonText) as unknown;
   } catch (error) {
-    throw new ContentReadError(record, "$", `not JSON (${(error as Error).message})`);
+    // The parser's message quotes the text; it is kept only as the cause.
+    const failure = new ContentReadError(record, "$", "the text is not JSON");
+    failure.cause = error;
+    throw failure;
   }
 }
 
