@@ -45,8 +45,25 @@ export function dispatchAddEvent(
   );
 }
 
-function sameCards(a: readonly VeyoMark[], b: readonly VeyoMark[]): boolean {
-  return a.length === b.length && a.every((card, i) => VeyoMarkRecord.equals(card, b[i]!));
+function sameCards(a: readonly VeyoMark[] | undefined, b: readonly VeyoMark[]): boolean {
+  return (
+    a !== undefined &&
+    a.length === b.length &&
+    a.every((card, i) => VeyoMarkRecord.equals(card, b[i]!))
+  );
+}
+
+/**
+ * The published list in display order without a favourite; nothing when it cannot be ordered
+ * (a card's valid-to is unreadable), which counts as a changed list so that the backend's list
+ * can still replace it.
+ */
+function currentInOrder(ctx: CardControllerContext): readonly VeyoMark[] | undefined {
+  try {
+    return ctx.cardState.sort(ctx.cardState.cards.veyomarkList, undefined);
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -61,10 +78,7 @@ export async function applySyncedCards(
   const preferences = await ctx.preferences.get();
   const favoriteId = await checkFavorite(response.data, preferences);
   const newList = cardState.sort(response.data, favoriteId);
-  const changed = !sameCards(
-    cardState.sort(cardState.cards.veyomarkList, undefined),
-    cardState.sort(newList, undefined),
-  );
+  const changed = !sameCards(currentInOrder(ctx), cardState.sort(newList, undefined));
   if (changed) await cardState.publishVeyoMarks(VeyoMarksData.of(newList));
   await ctx.images.prefetchPhotos(cardState.cards.veyomarkList);
   await cardState.publishVeyoMarks(VeyoMarksData.of(newList));
