@@ -1,8 +1,13 @@
-// Client-certificate TLS of the Node adapter: only the flavour's trusted certificates count,
-// a refused server certificate is printed in the dev flavour, and time-outs surface as such.
+// Client-certificate TLS of the Node adapter: only the flavour's trusted certificates count and
+// the name must match the host, a refused server certificate is printed in the dev flavour, and
+// time-outs surface as such.
+import "reflect-metadata";
+import * as x509 from "@peculiar/x509";
+import { webcrypto } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { createServer, type Server } from "node:https";
 import type { AddressInfo } from "node:net";
+import { join } from "node:path";
 import { createCertificateAuthority, issueCertificate } from "../../sandbox/pki";
 import { startTestSandbox, type TestSandbox } from "../../sandbox/testSupport";
 import { createNodeSecureHttpFactory } from "../platform/node/secureHttp";
@@ -14,9 +19,47 @@ import { createTestTelemetry } from "../platform/testing/fakeTelemetryHarness";
 let t: TestSandbox;
 let rogue: Server;
 let silent: Server;
+let misnamed: Server;
 let rogueRequests = 0;
+let misnamedRequests = 0;
 
 const originOf = (server: Server) => `https://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+const subtle = (webcrypto as unknown as Crypto).subtle;
+const ecdsa = { name: "ECDSA", namedCurve: "P-256" } as const;
+
+/** A server certificate from the sandbox's own CA, but for a host name that is not ours. */
+async function certificateForAnotherHost(caDir: string) {
+  const caCert = new x509.X509Certificate(readFileSync(join(caDir, "ca.pem"), "utf8"));
+  const caKey = await subtle.importKey(
+    "pkcs8",
+    x509.PemConverter.decodeFirst(readFileSync(join(caDir, "ca.key.pem"), "utf8")),
+    ecdsa,
+    false,
+    ["sign"],
+  );
+  const keys = await subtle.generateKey(ecdsa, true, ["sign", "verify"]);
+  const cert = await x509.X509CertificateGenerator.create({
+    serialNumber: "0badc0de",
+    subject: "CN=elsewhere.example, O=Veyomark Sandbox",
+    issuer: caCert.subject,
+    notBefore: new Date(Date.now() - 86_400_000),
+    notAfter: new Date(Date.now() + 86_400_000),
+    signingAlgorithm: { name: "ECDSA", hash: "SHA-256" },
+    publicKey: keys.publicKey,
+    signingKey: caKey,
+    extensions: [
+      new x509.BasicConstraintsExtension(false, undefined, true),
+      new x509.ExtendedKeyUsageExtension([x509.ExtendedKeyUsage.serverAuth]),
+      new x509.SubjectAlternativeNameExtension([{ type: "dns", value: "elsewhere.example" }]),
+    ],
+  });
+  const key = await subtle.exportKey("pkcs8", keys.privateKey);
+  return {
+    cert: cert.toString("pem"),
+    key: x509.PemConverter.encode([{ type: "PRIVATE KEY", rawData: key }]),
+  };
+}
 
 async function listen(server: Server): Promise<Server> {
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
@@ -30,6 +73,12 @@ beforeAll(async () => {
   rogue = await listen(
     createServer({ key: impostor.keyPem, cert: impostor.certPem }, (_, response) => {
       rogueRequests += 1;
+      response.end("{}");
+    }),
+  );
+  misnamed = await listen(
+    createServer(await certificateForAnotherHost(t.sandbox.files.dataDir), (_, response) => {
+      misnamedRequests += 1;
       response.end("{}");
     }),
   );
@@ -48,9 +97,9 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  rogue.closeAllConnections();
-  silent.closeAllConnections();
-  await Promise.all([rogue, silent].map((s) => new Promise((r) => s.close(r))));
+  const servers = [rogue, silent, misnamed];
+  servers.forEach((server) => server.closeAllConnections());
+  await Promise.all(servers.map((s) => new Promise((r) => s.close(r))));
   await t.stop();
 });
 
@@ -89,6 +138,31 @@ describe("server verification", () => {
     expect(h.platform.debugLines).toEqual([]);
     expect(rogueRequests).toBe(0);
   });
+
+  it.each([
+    ["dev", "the inspecting connection", true],
+    ["uat", "the strict connection", false],
+  ] as const)(
+    "rejects a trusted certificate issued for another host in %s (%s)",
+    async (flavor, _, printed) => {
+      const h = walletAt(originOf(misnamed), flavor);
+      const failure = await h.cards.addorUpdateDevice().then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+      expect(failure).toBeInstanceOf(HttpTlsError);
+      expect(String((failure as HttpTlsError).message)).toMatch(
+        /ERR_TLS_CERT_ALTNAME_INVALID|altnames/i,
+      );
+      expect(misnamedRequests).toBe(0);
+      const lines = [
+        "Certificate Issued To: CN=elsewhere.example, O=Veyomark Sandbox",
+        "Certificate Issued By: CN=Veyomark Sandbox Test CA, O=Veyomark Sandbox",
+      ];
+      expect(h.platform.debugLines).toHaveLength(printed ? 5 : 0);
+      expect(h.platform.debugLines.slice(0, 2)).toEqual(printed ? lines : []);
+    },
+  );
 
   it("accepts the sandbox in dev with the same inspecting connection", async () => {
     const h = walletAt(t.sandbox.httpsOrigin, "dev");
