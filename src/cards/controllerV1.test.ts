@@ -204,6 +204,55 @@ describe("VeyoMarkControllerV1 adding by download code", () => {
   });
 });
 
+describe("VeyoMarkControllerV1 adding without reaching the backend's cards", () => {
+  it.each([
+    [
+      "no connection",
+      (h: CardHarness) => (h.platform.connectivity.types = ["none"]),
+      "noConnection",
+      [{ push: { page: "NoConnectionPage", title: "Add your Veyomark" } }],
+      ["add_veyomark:Not Connected"],
+      [],
+      [],
+    ],
+    [
+      "no device id",
+      (h: CardHarness) => {
+        h.store.entries.delete(PreferenceKeys.deviceId);
+        h.http.on("POST", devicesPath, textReply(500, ""));
+      },
+      "noDeviceId",
+      [{ push: { page: "GenericErrorPage" } }],
+      [],
+      ["Failed to register device"],
+      ["POST /api/v0.0.2/devices"],
+    ],
+    [
+      "a 200 whose status is not success",
+      (h: CardHarness) =>
+        h.http.on("POST", tokenPath, jsonReply(200, cardsEnvelope([v1Card()], "pending"))),
+      "serverFailure",
+      [{ push: { page: "GenericErrorPage" } }],
+      ["add_veyomark:Server failure"],
+      [],
+      [`POST ${tokenPath}`],
+    ],
+  ])("%s", async (_, script, outcome, steps, events, records, calls) => {
+    const h = harness();
+    script(h);
+    await h.cards.state.publishVeyoMarks(VeyoMarksData.of([card({ veyomarkId: "kept" })]));
+    expect(await h.cards.addVeyoMark(code, h.navigator)).toBe(outcome);
+    expect(h.navigator.steps).toEqual(steps);
+    expect(h.eventNames()).toEqual(["add_veyomark:Attempt", ...events]);
+    expect(recorded(h).map((r) => r.reason)).toEqual(records);
+    expect(h.http.requests.map((r) => `${r.method} ${new URL(r.url).pathname}`)).toEqual(calls);
+    expect(h.holders.cards.get().veyomarkList.map((c) => c.veyomarkId)).toEqual(["kept"]);
+    expect(h.telemetry.crashlytics.customKeys.has("last_success")).toBe(false);
+    // Neither the typed code nor the one a card of the answer carries.
+    expect(h.telemetryText()).not.toMatch(new RegExp(`${code}|${card().token}`));
+  });
+});
+
 describe("VeyoMarkControllerV1.removeVeyoMark", () => {
   it("drops the card on 204", async () => {
     const h = harness();
