@@ -5,15 +5,10 @@ import { PreferenceKeys } from "../state/preferences";
 import { AddTypes } from "../telemetry/analytics";
 import { AppException, CardOperationReasons } from "../telemetry/errorCodes";
 import type { AddEntry, AddOutcome } from "./addOutcome";
-import { addTypeOf, navigateAfterAdd, refusalOf } from "./addOutcome";
-import { createSecureClient, fillUrlTemplate, v1Headers } from "./apiClient";
+import { addTypeOf, refusalOf } from "./addOutcome";
+import { fillUrlTemplate, v1Headers } from "./apiClient";
 import type { VeyomarksResponse } from "./apiEnvelopes";
-import {
-  EnvelopeReadError,
-  readDeviceResponse,
-  readVeyomarksResponse,
-  successStatus,
-} from "./apiEnvelopes";
+import { EnvelopeReadError, readDeviceResponse, successStatus } from "./apiEnvelopes";
 import { FailedResponseReasons } from "./apiErrorReporter";
 import type { CardControllerContext } from "./cardContext";
 import {
@@ -23,6 +18,7 @@ import {
   dispatchAddEvent,
   lookupDeviceId,
 } from "./cardOperations";
+import { ControllerSupport } from "./controllerSupport";
 import { CrashLog } from "./crashLog";
 import { v1RegistrationValues } from "./deviceText";
 import { maskedCode, withoutDownloadCodes } from "./downloadCode";
@@ -56,21 +52,23 @@ export function isUnknownDeviceV1(status: number, bodyText: string): boolean {
 
 export class VeyoMarkControllerV1 {
   private readonly crashLog: CrashLog;
+  private readonly support: ControllerSupport;
 
   constructor(private readonly ctx: CardControllerContext) {
     this.crashLog = new CrashLog(ctx.platform.crashlytics);
+    this.support = new ControllerSupport(ctx, "v1");
   }
 
   /** Registers the device and stores the issued id; false when the backend refused. */
   async addorUpdateDevice(): Promise<boolean> {
     const { ctx, crashLog } = this;
-    const client = this.client();
+    const client = this.support.client();
     const { deviceReference, deviceName } = await v1RegistrationValues(
       ctx.platform.deviceInfo,
       ctx.platform.crypto,
     );
     await crashLog.line(`Creating device with ref: ${deviceReference}`);
-    const url = fillUrlTemplate(this.endpoints().devicesUrl, {
+    const url = fillUrlTemplate(this.support.endpoints().devicesUrl, {
       device_ref: deviceReference,
       device_name: deviceName,
     });
@@ -103,8 +101,8 @@ export class VeyoMarkControllerV1 {
   /** Refreshes the card list from the backend; true when it was refreshed. */
   async checkVeyomarks(): Promise<boolean> {
     const { ctx, crashLog } = this;
-    const client = this.client();
-    if (await this.offline()) {
+    const client = this.support.client();
+    if (await this.support.offline()) {
       await dispatchAddEvent(ctx, AddTypes.notConnected);
       return false;
     }
@@ -114,7 +112,7 @@ export class VeyoMarkControllerV1 {
     try {
       const response = await this.getCards(client, deviceId);
       if (response.status === 200) {
-        const cards = this.readCards(response);
+        const cards = this.support.readCards(response);
         if (cards.status === successStatus) {
           await applySyncedCards(ctx, cards);
           const text = await ctx.cardState.storeLastSuccess();
@@ -139,10 +137,10 @@ export class VeyoMarkControllerV1 {
   /** The device's cards for the background task, which stores them itself. */
   async getVeyomarkData(deviceId: string): Promise<VeyomarksResponse | undefined> {
     const { crashLog } = this;
-    const client = this.client();
+    const client = this.support.client();
     try {
       const response = await this.getCards(client, deviceId);
-      if (response.status === 200) return this.readCards(response);
+      if (response.status === 200) return this.support.readCards(response);
       await this.logResponse(response);
       await crashLog.recordError(
         new AppException(FailedResponseReasons.load),
@@ -167,20 +165,20 @@ export class VeyoMarkControllerV1 {
   postAddVeyomarkURL(
     deviceId: string,
     code: string,
-    client = this.client(),
+    client = this.support.client(),
   ): Promise<HttpResponse> {
-    const url = fillUrlTemplate(this.endpoints().addByTokenUrl, { deviceId, token: code });
+    const url = fillUrlTemplate(this.support.endpoints().addByTokenUrl, { deviceId, token: code });
     return this.call(client, "POST", url);
   }
 
   /** Detaches the card from the device; true when the backend confirmed. Send failures reach the caller. */
   async removeVeyoMark(veyomarkName: string, veyomarkId: string): Promise<boolean> {
     const { ctx, crashLog } = this;
-    const client = this.client();
+    const client = this.support.client();
     const deviceId = await this.getDeviceId();
     if (deviceId === undefined) return false;
     await crashLog.line(`Removing Veyomark: ${veyomarkId}`);
-    const url = fillUrlTemplate(this.endpoints().cardUrl, {
+    const url = fillUrlTemplate(this.support.endpoints().cardUrl, {
       device_id: deviceId,
       veyomark_id: veyomarkId,
     });
@@ -195,17 +193,13 @@ export class VeyoMarkControllerV1 {
     return false;
   }
 
-  private async add(entry: AddEntry, code: string, navigator: Navigator): Promise<AddOutcome> {
-    const client = this.client();
-    await dispatchAddEvent(this.ctx, AddTypes.attempt);
-    const outcome = await this.exchange(client, code);
-    navigateAfterAdd(entry, outcome, navigator);
-    return outcome;
+  private add(entry: AddEntry, code: string, navigator: Navigator): Promise<AddOutcome> {
+    return this.support.add(entry, navigator, (client) => this.exchange(client, code));
   }
 
   private async exchange(client: HttpClient, code: string): Promise<AddOutcome> {
     const { ctx, crashLog } = this;
-    if (await this.offline()) {
+    if (await this.support.offline()) {
       await dispatchAddEvent(ctx, addTypeOf.noConnection);
       return "noConnection";
     }
@@ -215,7 +209,7 @@ export class VeyoMarkControllerV1 {
       await crashLog.line(`Adding token: ${maskedCode(code)} to device: ${deviceId}`);
       const response = await this.postAddVeyomarkURL(deviceId, code, client);
       if (response.status === 200) {
-        const cards = this.readCards(response);
+        const cards = this.support.readCards(response);
         if (cards.status === successStatus) {
           await applyAddedVeyoMarks(ctx, cards);
           const text = await ctx.cardState.storeLastSuccess();
@@ -242,38 +236,12 @@ export class VeyoMarkControllerV1 {
     await this.crashLog.line(String(response.status));
   }
 
-  private client(): HttpClient {
-    const { ctx } = this;
-    return createSecureClient(
-      {
-        flavor: ctx.flavor,
-        secureHttp: ctx.platform.secureHttp,
-        debugPrint: ctx.platform.debugPrint,
-      },
-      "v1",
-    );
-  }
-
-  private endpoints() {
-    return this.ctx.flavor().v1Endpoints;
-  }
-
-  private async offline(): Promise<boolean> {
-    return (await this.ctx.platform.connectivity.connectionTypes()).includes("none");
-  }
-
-  private readCards(response: HttpResponse): VeyomarksResponse {
-    return readVeyomarksResponse(readResponseText(response), "v1", {
-      timeZone: this.ctx.clock.timeZone(),
-    });
-  }
-
   private getCards(client: HttpClient, deviceId: string): Promise<HttpResponse> {
-    const url = fillUrlTemplate(this.endpoints().cardsUrl, { device_id: deviceId });
+    const url = fillUrlTemplate(this.support.endpoints().cardsUrl, { device_id: deviceId });
     return this.call(client, "GET", url);
   }
 
   private call(client: HttpClient, method: HttpMethod, url: string): Promise<HttpResponse> {
-    return client.request({ method, url, headers: v1Headers(this.endpoints()) });
+    return client.request({ method, url, headers: v1Headers(this.support.endpoints()) });
   }
 }

@@ -14,10 +14,10 @@ import {
 } from "../telemetry/errorCodes";
 import { RequestContext } from "../telemetry/requestContext";
 import type { AddEntry, AddOutcome } from "./addOutcome";
-import { addTypeOf, navigateAfterAdd, refusalOf } from "./addOutcome";
-import { ApiPaths, createSecureClient, fillUrlTemplate, jsonBody } from "./apiClient";
+import { addTypeOf, refusalOf } from "./addOutcome";
+import { ApiPaths, fillUrlTemplate, jsonBody } from "./apiClient";
 import type { VeyomarksResponse } from "./apiEnvelopes";
-import { readDeviceResponse, readVeyomarksResponse, successStatus } from "./apiEnvelopes";
+import { readDeviceResponse, successStatus } from "./apiEnvelopes";
 import { FailedResponseReasons } from "./apiErrorReporter";
 import type { CardControllerContext } from "./cardContext";
 import {
@@ -27,13 +27,18 @@ import {
   dispatchAddEvent,
   lookupDeviceId,
 } from "./cardOperations";
+import { ControllerSupport } from "./controllerSupport";
 import { v2RegistrationBody } from "./deviceText";
 import { maskedCode } from "./downloadCode";
 import { readResponseText, readResponseTextLeniently } from "./responseText";
 import { VeyoMarksData } from "./veyomark";
 
 export class VeyoMarkControllerV2 {
-  constructor(private readonly ctx: CardControllerContext) {}
+  private readonly support: ControllerSupport;
+
+  constructor(private readonly ctx: CardControllerContext) {
+    this.support = new ControllerSupport(ctx, "v2");
+  }
 
   /**
    * Registers the device and stores the issued id; false when the backend refused or answered
@@ -42,10 +47,10 @@ export class VeyoMarkControllerV2 {
   async addorUpdateDevice(): Promise<boolean> {
     const { ctx } = this;
     const tag = BackendOperationTags.addorUpdateDevice;
-    const client = this.client();
+    const client = this.support.client();
     const body = await v2RegistrationBody(ctx.platform.deviceInfo, ctx.platform.crypto);
     await ctx.errorReporter.info(`Creating device with ref: ${body.deviceReference}`, tag);
-    const url = fillUrlTemplate(this.endpoints().devicesUrl, {});
+    const url = fillUrlTemplate(this.support.endpoints().devicesUrl, {});
     const response = await this.send(client, tag, "POST", ApiPaths.v2Devices, url, jsonBody(body));
     await ctx.errorReporter.info(`Device creation response status: ${response.status}`, tag);
     let failure: unknown = new AppException("Failed to register device");
@@ -78,8 +83,8 @@ export class VeyoMarkControllerV2 {
     const { ctx } = this;
     const tag = CardOperationTags.checkVeyomarks;
     const reason = CardOperationReasons.load;
-    const client = this.client();
-    if (await this.offline()) {
+    const client = this.support.client();
+    if (await this.support.offline()) {
       await dispatchAddEvent(ctx, AddTypes.notConnected);
       return false;
     }
@@ -92,7 +97,7 @@ export class VeyoMarkControllerV2 {
     try {
       const response = await this.getCards(client, BackendOperationTags.checkVeyomarks, deviceId);
       if (response.status === 200) {
-        const cards = this.readCards(response);
+        const cards = this.support.readCards(response);
         if (cards.status === successStatus) {
           await applySyncedCards(ctx, cards);
           await ctx.cardState.recordLastSuccess();
@@ -118,10 +123,10 @@ export class VeyoMarkControllerV2 {
   async getVeyomarkData(deviceId: string): Promise<VeyomarksResponse | undefined> {
     const { ctx } = this;
     const tag = CardOperationTags.getVeyomarkData;
-    const client = this.client();
+    const client = this.support.client();
     try {
       const response = await this.getCards(client, BackendOperationTags.getVeyomarkData, deviceId);
-      if (response.status === 200) return this.readCards(response);
+      if (response.status === 200) return this.support.readCards(response);
       await ctx.apiErrors.reportFailedResponse(response, FailedResponseReasons.load);
     } catch (error) {
       await ctx.apiErrors.reportOperationFailure(tag, error, CardOperationReasons.load);
@@ -143,9 +148,9 @@ export class VeyoMarkControllerV2 {
   postAddVeyomarkURL(
     deviceId: string,
     code: string,
-    client = this.client(),
+    client = this.support.client(),
   ): Promise<HttpResponse> {
-    const url = fillUrlTemplate(this.endpoints().addByTokenUrl, { deviceId });
+    const url = fillUrlTemplate(this.support.endpoints().addByTokenUrl, { deviceId });
     return this.send(
       client,
       BackendOperationTags.postAddVeyomarkURL,
@@ -160,14 +165,14 @@ export class VeyoMarkControllerV2 {
   async removeVeyoMark(veyomarkName: string, veyomarkId: string): Promise<boolean> {
     const { ctx } = this;
     const tag = BackendOperationTags.removeVeyoMark;
-    const client = this.client();
+    const client = this.support.client();
     const deviceId = await this.getDeviceId();
     if (deviceId === undefined) {
       await ctx.errorReporter.warnDeviceIdUnavailable(tag);
       return false;
     }
     await ctx.errorReporter.info(`Removing Veyomark: ${veyomarkId}`, tag);
-    const url = fillUrlTemplate(this.endpoints().cardUrl, {
+    const url = fillUrlTemplate(this.support.endpoints().cardUrl, {
       device_id: deviceId,
       veyomark_id: veyomarkId,
     });
@@ -180,14 +185,10 @@ export class VeyoMarkControllerV2 {
     return false;
   }
 
-  private async add(entry: AddEntry, code: string, navigator: Navigator): Promise<AddOutcome> {
+  private add(entry: AddEntry, code: string, navigator: Navigator): Promise<AddOutcome> {
     const tag =
       entry === "typed" ? CardOperationTags.addVeyoMark : CardOperationTags.addDeepLinkVeyoMark;
-    const client = this.client();
-    await dispatchAddEvent(this.ctx, AddTypes.attempt);
-    const outcome = await this.exchange(tag, client, code);
-    navigateAfterAdd(entry, outcome, navigator);
-    return outcome;
+    return this.support.add(entry, navigator, (client) => this.exchange(tag, client, code));
   }
 
   private async exchange(
@@ -196,7 +197,7 @@ export class VeyoMarkControllerV2 {
     code: string,
   ): Promise<AddOutcome> {
     const { ctx } = this;
-    if (await this.offline()) {
+    if (await this.support.offline()) {
       await dispatchAddEvent(ctx, addTypeOf.noConnection);
       return "noConnection";
     }
@@ -209,7 +210,7 @@ export class VeyoMarkControllerV2 {
       await ctx.errorReporter.info(`Adding token: ${maskedCode(code)} to device: ${deviceId}`, tag);
       const response = await this.postAddVeyomarkURL(deviceId, code, client);
       if (response.status === 200) {
-        const cards = this.readCards(response);
+        const cards = this.support.readCards(response);
         if (cards.status === successStatus) {
           await applyAddedVeyoMarks(ctx, cards);
           await ctx.cardState.recordLastSuccess();
@@ -229,38 +230,12 @@ export class VeyoMarkControllerV2 {
     return "serverFailure";
   }
 
-  private client(): HttpClient {
-    const { ctx } = this;
-    return createSecureClient(
-      {
-        flavor: ctx.flavor,
-        secureHttp: ctx.platform.secureHttp,
-        debugPrint: ctx.platform.debugPrint,
-      },
-      "v2",
-    );
-  }
-
-  private endpoints() {
-    return this.ctx.flavor().v2Endpoints;
-  }
-
-  private async offline(): Promise<boolean> {
-    return (await this.ctx.platform.connectivity.connectionTypes()).includes("none");
-  }
-
-  private readCards(response: HttpResponse): VeyomarksResponse {
-    return readVeyomarksResponse(readResponseText(response), "v2", {
-      timeZone: this.ctx.clock.timeZone(),
-    });
-  }
-
   private getCards(
     client: HttpClient,
     action: BackendOperationTag,
     deviceId: string,
   ): Promise<HttpResponse> {
-    const url = fillUrlTemplate(this.endpoints().cardsUrl, { device_id: deviceId });
+    const url = fillUrlTemplate(this.support.endpoints().cardsUrl, { device_id: deviceId });
     return this.send(client, action, "GET", ApiPaths.v2Cards, url);
   }
 
@@ -274,7 +249,7 @@ export class VeyoMarkControllerV2 {
     body?: Uint8Array,
   ): Promise<HttpResponse> {
     const { requests } = this.ctx;
-    const endpoints = this.endpoints();
+    const endpoints = this.support.endpoints();
     const userAgent = await requests.userAgent();
     const context = RequestContext.create(this.ctx.platform.crypto);
     return requests.sendApiRequest(
