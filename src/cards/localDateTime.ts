@@ -10,6 +10,7 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
       timeZone,
       calendar: "gregory",
       numberingSystem: "latn",
+      era: "short",
       year: "numeric",
       month: "2-digit",
       day: "2-digit",
@@ -23,30 +24,54 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
-/** The wall-clock reading of the moment in the zone, as milliseconds of a UTC-based count. */
-function wallClockMs(moment: Date, timeZone: string): number {
+interface WallClock {
+  /** Astronomical numbering: 0 is 1 BC. */
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+}
+
+/** The moment as the clocks of the zone show it; throws a RangeError for an unknown zone. */
+function wallClockOf(moment: Date, timeZone: string): WallClock {
   const fields: Partial<Record<Intl.DateTimeFormatPartTypes, string>> = {};
   for (const part of formatterFor(timeZone).formatToParts(moment)) fields[part.type] = part.value;
+  const yearOfEra = Number(fields.year);
+  return {
+    year: fields.era === "BC" ? 1 - yearOfEra : yearOfEra,
+    month: Number(fields.month),
+    day: Number(fields.day),
+    hour: Number(fields.hour),
+    minute: Number(fields.minute),
+    second: Number(fields.second),
+  };
+}
+
+/** The wall-clock reading of the moment in the zone, as milliseconds of a UTC-based count. */
+function wallClockMs(moment: Date, timeZone: string): number {
+  const { year, month, day, hour, minute, second } = wallClockOf(moment, timeZone);
   const wall = new Date(0);
-  wall.setUTCFullYear(Number(fields.year), Number(fields.month) - 1, Number(fields.day));
-  wall.setUTCHours(
-    Number(fields.hour),
-    Number(fields.minute),
-    Number(fields.second),
-    moment.getUTCMilliseconds(),
-  );
+  wall.setUTCFullYear(year, month - 1, day);
+  wall.setUTCHours(hour, minute, second, moment.getUTCMilliseconds());
   return wall.getTime();
 }
 
 const pad = (value: number, width = 2) => String(value).padStart(width, "0");
 
-/** "2025-03-01T10:00:00.000": the local date-time of the moment, milliseconds always. */
+/**
+ * "2025-03-01T10:00:00.000": the local date-time of the moment, milliseconds always. Years
+ * outside 0..9999 get a sign and six digits. Throws a RangeError for an unknown zone or an
+ * invalid moment.
+ */
 export function writeLocalDateTime(moment: Date, timeZone: string): string {
-  const wall = new Date(wallClockMs(moment, timeZone));
+  const { year, month, day, hour, minute, second } = wallClockOf(moment, timeZone);
+  const yearText =
+    year >= 0 && year <= 9999 ? pad(year, 4) : (year < 0 ? "-" : "+") + pad(Math.abs(year), 6);
   return (
-    `${pad(wall.getUTCFullYear(), 4)}-${pad(wall.getUTCMonth() + 1)}-${pad(wall.getUTCDate())}` +
-    `T${pad(wall.getUTCHours())}:${pad(wall.getUTCMinutes())}:${pad(wall.getUTCSeconds())}` +
-    `.${pad(wall.getUTCMilliseconds(), 3)}`
+    `${yearText}-${pad(month)}-${pad(day)}T${pad(hour)}:${pad(minute)}:${pad(second)}` +
+    `.${pad(moment.getUTCMilliseconds(), 3)}`
   );
 }
 

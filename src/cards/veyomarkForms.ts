@@ -1,5 +1,6 @@
 // Cards arrive in two forms besides the stored one: API v2 objects in camel case, and the
 // earlier app's cards met during migration. Both are turned into stored-form objects here.
+import { writeLocalDateTime } from "./localDateTime";
 import type { JsonObject } from "./veyomarkReadError";
 import { CardReadError, isJsonObject, jsonType, requireObject } from "./veyomarkReadError";
 
@@ -45,49 +46,17 @@ export function normalizeApiCard(card: unknown): Record<string, unknown> {
 
 // ---------------------------------------------------------------- the earlier app's form
 
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function formatterFor(timeZone: string): Intl.DateTimeFormat {
-  let formatter = formatters.get(timeZone);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat("en-US", {
-      timeZone,
-      calendar: "gregory",
-      numberingSystem: "latn",
-      era: "short",
-      year: "numeric",
-      month: "2-digit",
-      day: "2-digit",
-      hour: "2-digit",
-      minute: "2-digit",
-      second: "2-digit",
-      hourCycle: "h23",
-    });
-    formatters.set(timeZone, formatter);
-  }
-  return formatter;
-}
-
-const pad = (value: number, width: number) => String(value).padStart(width, "0");
-
 /**
  * The local date-time of a count of seconds since the start of 1970 UTC in the given IANA zone,
- * as "2024-01-31T13:45:00.000" (no zone). Years outside 0..9999 get a sign and six digits.
- * Throws a RangeError for an unknown zone or a moment outside the representable range.
+ * as "2024-01-31T13:45:00.000" (no zone). Throws a RangeError for an unknown zone or a moment
+ * outside the representable range.
  */
 function localDateTimeText(epochSeconds: number, timeZone: string): string {
   const moment = new Date(epochSeconds * 1000);
   if (Number.isNaN(moment.getTime())) {
     throw new RangeError(`${epochSeconds} seconds is outside the representable range`);
   }
-  const fields: Partial<Record<Intl.DateTimeFormatPartTypes, string>> = {};
-  for (const part of formatterFor(timeZone).formatToParts(moment)) fields[part.type] = part.value;
-  const yearOfEra = Number(fields.year);
-  const year = fields.era === "BC" ? 1 - yearOfEra : yearOfEra;
-  const yearText =
-    year >= 0 && year <= 9999 ? pad(year, 4) : (year < 0 ? "-" : "+") + pad(Math.abs(year), 6);
-  const { month, day, hour, minute, second } = fields;
-  return `${yearText}-${month}-${day}T${hour}:${minute}:${second}.${pad(moment.getUTCMilliseconds(), 3)}`;
+  return writeLocalDateTime(moment, timeZone);
 }
 
 function legacyText(json: JsonObject, key: string, path: string): string {
