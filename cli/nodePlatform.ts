@@ -26,6 +26,7 @@ import type {
   Platform,
 } from "../src/platform/ports";
 import { sandboxFirebase } from "../src/platform/sandbox/sandboxFirebase";
+import { nothingToMigrate } from "../src/state/migration";
 
 const repositoryRoot = resolve(__dirname, "..");
 
@@ -134,7 +135,7 @@ export function createCliPlatform(options: CliPlatformOptions): CliPlatform {
     // No screen to turn, no integrity report, no earlier app on this machine.
     orientation: { lockPortrait: async () => undefined },
     deviceIntegrity: { isFlagged: async () => false },
-    migrationChannel: { getMigrationDictionary: async () => null },
+    migrationChannel: { getMigrationDictionary: async () => nothingToMigrate },
     errorHooks: options.errorHooks ?? nodeErrorHooks,
     urlLauncher: {
       // The terminal cannot open a browser itself; it names the link for the person.

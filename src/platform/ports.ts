@@ -272,8 +272,12 @@ export interface DeviceIntegrity {
 }
 
 export interface MigrationChannel {
-  /** The earlier app's stored data ("getMigrationDictionary"), or null when the platform has none. */
-  getMigrationDictionary(): Promise<Readonly<Record<string, unknown>> | null>;
+  /**
+   * The earlier app's stored data ("getMigrationDictionary"), always a map: a platform without
+   * an earlier app answers its "nothing to migrate" values ("device_id" "Unknown",
+   * "onboarding_shown" false, "veyomark_list" "[]", "last_success_veyomarks" 0).
+   */
+  getMigrationDictionary(): Promise<Readonly<Record<string, unknown>>>;
 }
 
 // ---------------------------------------------------------------- error hooks

@@ -3,16 +3,9 @@ import { FakeMigrationChannel } from "../platform/testing/fakeDevice";
 import { MemoryPreferencesStore } from "../platform/testing/fakeStores";
 import { createTestTelemetry } from "../platform/testing/fakeTelemetryHarness";
 import { createHolders } from "./holders";
-import { migrateFromNativeApp } from "./migration";
+import { migrateFromNativeApp, nothingToMigrate } from "./migration";
 import { PreferencesProvider } from "./preferences";
 import { StateData } from "./stateData";
-
-const nothingToMigrate = {
-  device_id: "Unknown",
-  onboarding_shown: false,
-  veyomark_list: "[]",
-  last_success_veyomarks: 0,
-};
 
 // A card as the earlier app kept it: epoch seconds and an upper-case state.
 const legacyList = JSON.stringify([
@@ -34,12 +27,16 @@ const legacyList = JSON.stringify([
 
 const stored = (store: MemoryPreferencesStore) => Object.fromEntries(store.entries);
 
-function setUp(dictionary: Record<string, unknown> | null) {
+/** The native side may answer anything; a non-map is one of the failures. */
+function setUp(dictionary?: unknown) {
   const telemetry = createTestTelemetry();
   const store = new MemoryPreferencesStore();
   const preferences = new PreferencesProvider(store);
   const holders = createHolders();
-  const channel = new FakeMigrationChannel(dictionary);
+  const channel =
+    dictionary === undefined
+      ? new FakeMigrationChannel()
+      : new FakeMigrationChannel(dictionary as Record<string, unknown>);
   const context = {
     channel,
     preferences,
@@ -66,7 +63,7 @@ describe("migrateFromNativeApp", () => {
 
   it.each([
     ["the values that mean nothing to migrate", nothingToMigrate],
-    ["a platform without the earlier app", null],
+    ["the stand-in channel's default answer", undefined],
   ])("changes and reports nothing for %s", async (_, dictionary) => {
     const { store, holders, telemetry, context } = setUp(dictionary);
     await migrateFromNativeApp(undefined, context);
@@ -148,21 +145,29 @@ describe("migrateFromNativeApp", () => {
     ]);
   });
 
-  it.each<[string, Record<string, unknown>]>([
+  it.each<[string, unknown]>([
     ["a device id that is not a text", { ...nothingToMigrate, device_id: 42 }],
     ["a missing device id", { onboarding_shown: true }],
     ["a card list that is not a text", { ...nothingToMigrate, veyomark_list: [] }],
     ["a card list that does not parse", { ...nothingToMigrate, veyomark_list: "[{" }],
+    ["an answer of null", null],
+    ["an answer that is a list", [nothingToMigrate]],
+    ["an answer that is a text", JSON.stringify(nothingToMigrate)],
   ])("stores nothing and reports for %s", async (_, dictionary) => {
     const { store, holders, telemetry, context } = setUp(dictionary);
     await migrateFromNativeApp(undefined, context);
     expect(stored(store).VeyoMarksData).toBeUndefined();
     expect(holders.cards.get().veyomarkList).toEqual([]);
-    expect(telemetry.errorLines()).toHaveLength(1);
+    expect(telemetry.errorLines()).toEqual([
+      expect.objectContaining({
+        actionName: "AppController.migrateFromNativeApp",
+        errorCode: "GBR_VEYOMARKS_6685",
+      }),
+    ]);
   });
 
   it("reports a failing channel", async () => {
-    const { channel, telemetry, context } = setUp(null);
+    const { channel, telemetry, context } = setUp();
     jest.spyOn(channel, "getMigrationDictionary").mockRejectedValue(new Error("no channel"));
     await migrateFromNativeApp(undefined, context);
     expect(telemetry.errorLines()).toEqual([

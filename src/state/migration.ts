@@ -27,6 +27,14 @@ export const MigrationKeys = {
 const unknownDeviceId = "Unknown";
 const emptyList = "[]";
 
+/** The answer of a native side without an earlier app (a fresh install, web, node). */
+export const nothingToMigrate: Readonly<Record<string, unknown>> = Object.freeze({
+  [MigrationKeys.deviceId]: unknownDeviceId,
+  [MigrationKeys.onboardingShown]: false,
+  [MigrationKeys.veyomarkList]: emptyList,
+  [MigrationKeys.lastSuccess]: 0,
+});
+
 /** The largest distance from the epoch a moment can have, in milliseconds. */
 const maxEpochMs = 8.64e15;
 
@@ -80,9 +88,8 @@ export async function migrateFromNativeApp(
 
 async function migrate(context: MigrationContext): Promise<void> {
   const { holders, errorReporter } = context;
-  const dictionary = await context.channel.getMigrationDictionary();
-  // A platform without the earlier app (web, node) has nothing to hand over.
-  if (dictionary === null) return;
+  // Typed as a map, but it crosses from the native side: check what actually came.
+  const dictionary: unknown = await context.channel.getMigrationDictionary();
   if (!isMap(dictionary)) throw new MigrationDataError("the migration data is not a map");
   const preferences = await context.preferences.get();
 

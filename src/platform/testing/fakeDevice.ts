@@ -22,6 +22,7 @@ import type {
   UrlLauncher,
   WakeLock,
 } from "../ports";
+import { nothingToMigrate } from "../../state/migration";
 
 // Small controllable fakes of the device-side ports. Each records what it was asked to do.
 
@@ -121,9 +122,9 @@ export class FakeDeviceIntegrity implements DeviceIntegrity {
 }
 
 export class FakeMigrationChannel implements MigrationChannel {
-  constructor(public dictionary: Record<string, unknown> | null = null) {}
+  constructor(public dictionary: Readonly<Record<string, unknown>> = nothingToMigrate) {}
   calls = 0;
-  async getMigrationDictionary(): Promise<Readonly<Record<string, unknown>> | null> {
+  async getMigrationDictionary(): Promise<Readonly<Record<string, unknown>>> {
     this.calls += 1;
     return this.dictionary;
   }
