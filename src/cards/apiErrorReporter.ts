@@ -9,15 +9,6 @@ import type { VeyomarkApiError } from "./apiEnvelopes";
 import { readApiErrors } from "./apiEnvelopes";
 import { readResponseTextLeniently } from "./responseText";
 
-/** The reasons the card operations give for a failed response. */
-export const FailedResponseReasons = {
-  load: "Unable to load Veyomarks from the Server",
-  add: "Unable to add Veyomark from the Server",
-  remove: "Failed to remove veyomark",
-} as const;
-export type FailedResponseReason =
-  (typeof FailedResponseReasons)[keyof typeof FailedResponseReasons];
-
 export const apiErrorsTag = "VeyomarkApiErrorReporter.reportVeyomarkApiErrors";
 
 type Reporter = Pick<ErrorReporter, "report" | "reportAt">;
@@ -64,7 +55,7 @@ export class VeyomarkApiErrorReporter {
   }
 
   /** Reports a response that is not a success: its error list, or one unparsed report. */
-  async reportFailedResponse(response: HttpResponse, reason: FailedResponseReason): Promise<void> {
+  async reportFailedResponse(response: HttpResponse, reason: CardOperationReason): Promise<void> {
     const text = readResponseTextLeniently(response);
     const list = readApiErrors(text);
     if (list && list.errors.length > 0) {

@@ -9,7 +9,6 @@ import { addTypeOf, refusalOf } from "./addOutcome";
 import { fillUrlTemplate, v1Headers } from "./apiClient";
 import type { VeyomarksResponse } from "./apiEnvelopes";
 import { EnvelopeReadError, readDeviceResponse, successStatus } from "./apiEnvelopes";
-import { FailedResponseReasons } from "./apiErrorReporter";
 import type { CardControllerContext } from "./cardContext";
 import {
   applyAddedVeyoMarks,
@@ -143,7 +142,7 @@ export class VeyoMarkControllerV1 {
       if (response.status === 200) return this.support.readCards(response);
       await this.logResponse(response);
       await crashLog.recordError(
-        new AppException(FailedResponseReasons.load),
+        new AppException(CardOperationReasons.load),
         CardOperationReasons.load,
         false,
       );
@@ -188,7 +187,7 @@ export class VeyoMarkControllerV1 {
       return true;
     }
     await this.logResponse(response);
-    const reason = FailedResponseReasons.remove;
+    const reason = CardOperationReasons.remove;
     await crashLog.recordError(new AppException(reason), reason, true);
     return false;
   }

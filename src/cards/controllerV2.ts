@@ -18,7 +18,6 @@ import { addTypeOf, refusalOf } from "./addOutcome";
 import { ApiPaths, fillUrlTemplate, jsonBody } from "./apiClient";
 import type { VeyomarksResponse } from "./apiEnvelopes";
 import { readDeviceResponse, successStatus } from "./apiEnvelopes";
-import { FailedResponseReasons } from "./apiErrorReporter";
 import type { CardControllerContext } from "./cardContext";
 import {
   applyAddedVeyoMarks,
@@ -104,7 +103,7 @@ export class VeyoMarkControllerV2 {
           return true;
         }
       }
-      await ctx.apiErrors.reportFailedResponse(response, FailedResponseReasons.load);
+      await ctx.apiErrors.reportFailedResponse(response, CardOperationReasons.load);
       if (
         response.status === 404 &&
         readResponseTextLeniently(response).includes(ErrorCode.unknownDevice) &&
@@ -127,7 +126,7 @@ export class VeyoMarkControllerV2 {
     try {
       const response = await this.getCards(client, BackendOperationTags.getVeyomarkData, deviceId);
       if (response.status === 200) return this.support.readCards(response);
-      await ctx.apiErrors.reportFailedResponse(response, FailedResponseReasons.load);
+      await ctx.apiErrors.reportFailedResponse(response, CardOperationReasons.load);
     } catch (error) {
       await ctx.apiErrors.reportOperationFailure(tag, error, CardOperationReasons.load);
     }
@@ -181,7 +180,7 @@ export class VeyoMarkControllerV2 {
       await applyRemoval(ctx, veyomarkName, veyomarkId);
       return true;
     }
-    await ctx.apiErrors.reportFailedResponse(response, FailedResponseReasons.remove);
+    await ctx.apiErrors.reportFailedResponse(response, CardOperationReasons.remove);
     return false;
   }
 
@@ -217,7 +216,7 @@ export class VeyoMarkControllerV2 {
           return "success";
         }
       }
-      await ctx.apiErrors.reportFailedResponse(response, FailedResponseReasons.add);
+      await ctx.apiErrors.reportFailedResponse(response, CardOperationReasons.add);
       const refusal = refusalOf(response.status, readResponseTextLeniently(response));
       if (refusal === "alreadyOnTwoDevices" || refusal === "invalidCode") {
         await dispatchAddEvent(ctx, addTypeOf[refusal]);

@@ -207,9 +207,11 @@ export const CardOperationTags = {
 } as const;
 export type CardOperationTag = (typeof CardOperationTags)[keyof typeof CardOperationTags];
 
+/** The reasons of the card operations, for failed responses and unexpected exceptions alike. */
 export const CardOperationReasons = {
   add: "Unable to add Veyomark from the Server",
   load: "Unable to load Veyomarks from the Server",
+  remove: "Failed to remove veyomark",
 } as const;
 export type CardOperationReason = (typeof CardOperationReasons)[keyof typeof CardOperationReasons];
 
