@@ -80,6 +80,30 @@ describe("the wallet client", () => {
     }
   });
 
+  it("runs a due background refresh, and fails with a reason when the backend does not answer", async () => {
+    const sandboxDir = folder("veyomark-cli-sandbox-");
+    const walletDir = folder("veyomark-cli-wallet-");
+    const sandbox = await startSandbox({ dataDir: sandboxDir });
+    try {
+      // Registers and synchronises once; the dev flavour's refresh is due at once after that.
+      expect((await wallet(sandboxDir, walletDir, "status")).code).toBe(0);
+
+      sandbox.admin.addFault({ route: "v2.listVeyomarks", respond: { status: 503 } });
+      const failed = await wallet(sandboxDir, walletDir, "background");
+      expect(failed.code).toBe(1);
+      expect(failed.err.at(-1)).toBe(
+        "The background refresh could not refresh the cards from the backend",
+      );
+      expect(failed.out).toEqual([]);
+
+      sandbox.admin.clearFaults();
+      const refreshed = await wallet(sandboxDir, walletDir, "--json", "background");
+      expect(refreshed).toMatchObject({ code: 0, json: { ok: true, refreshed: true, cards: 0 } });
+    } finally {
+      await sandbox.close();
+    }
+  });
+
   it.each([
     [["frobnicate"], "Unknown command frobnicate"],
     [["add"], "Usage: add <download code>"],

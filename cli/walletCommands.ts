@@ -7,7 +7,10 @@ import { checkFavorite, effectiveState } from "../src/cards/veyomarkRules";
 import type { Destination, Navigator } from "../src/platform/ports";
 import { PreferenceKeys } from "../src/state/preferences";
 import { StateData } from "../src/state/stateData";
-import type { TimerBackgroundScheduler } from "../src/platform/common/timerBackgroundScheduler";
+import {
+  timerPeriodicTaskId,
+  type TimerBackgroundScheduler,
+} from "../src/platform/common/timerBackgroundScheduler";
 
 /** A command that could not do its work; the message is the one-line reason. */
 export class WalletError extends Error {
@@ -247,16 +250,18 @@ async function favourite({ app }: CommandContext, [id]: readonly string[]): Prom
   };
 }
 
-/** One background wake-up, as the scheduler delivers it; then the app comes back. */
+/** One periodic wake-up, as the scheduler delivers it; then the app comes back. */
 async function background({ app, scheduler }: CommandContext): Promise<CommandResult> {
-  const preferences = await app.preferences.get();
-  const before = preferences.getString(PreferenceKeys.stateData);
-  await scheduler.runNow();
-  const after = preferences.getString(PreferenceKeys.stateData);
-  const refreshed = after !== undefined && after !== before;
+  if (!scheduler.configured) throw new WalletError("The background refresh is not set up");
+  const outcome = await app.backgroundRefresh.onBackgroundFetch(timerPeriodicTaskId);
+  if (outcome === "failed")
+    throw new WalletError("The background refresh could not refresh the cards from the backend");
   await app.cards.reloadFromCache();
   const count = app.holders.cards.get().veyomarkList.length;
-  const lastSuccess = after === undefined ? "" : StateData.parse(after).last_success_;
+  const refreshed = outcome === "refreshed";
+  // The task wrote the store, not the state holder.
+  const stored = (await app.preferences.get()).getString(PreferenceKeys.stateData);
+  const lastSuccess = stored === undefined ? "" : StateData.parse(stored).last_success_;
   return {
     lines: [
       refreshed

@@ -80,9 +80,9 @@ describe("background refresh", () => {
   ])("%s, last success %s", async (flavor, _, ago, refreshes) => {
     const { harness, scheduler, refresh, storedIds, storedState } = setUp(flavor, ago);
     const stateBefore = harness.store.entries.get("StateData");
-    await refresh.setup();
-    scheduler.fire(periodic);
-    await flushMicrotasks(60);
+    await expect(refresh.onBackgroundFetch(periodic)).resolves.toBe(
+      refreshes ? "refreshed" : "notDue",
+    );
 
     expect(scheduler.finished).toEqual([periodic]);
     expect(harness.http.requestsTo("GET", listPath)).toHaveLength(refreshes ? 1 : 0);
@@ -107,21 +107,31 @@ describe("background refresh", () => {
     await flushMicrotasks(60);
     expect(scheduler.finished).toEqual(["some-other-task", periodic]);
     expect(harness.http.requests).toEqual([]);
+    await expect(refresh.onBackgroundFetch("some-other-task")).resolves.toBe("otherTask");
+  });
+
+  it("refreshes on the scheduler's periodic event", async () => {
+    const { scheduler, refresh, storedIds } = setUp("dev");
+    await refresh.setup();
+    scheduler.fire(periodic);
+    await flushMicrotasks(60);
+    expect(scheduler.finished).toEqual([periodic]);
+    expect(storedIds()).toEqual(["new-1", "new-2"]);
   });
 
   it.each(["device_id", "StateData"])("does nothing without a stored %s", async (key) => {
     const { harness, scheduler, refresh } = setUp("dev");
     harness.store.entries.delete(key);
-    await refresh.onBackgroundFetch(periodic);
+    await expect(refresh.onBackgroundFetch(periodic)).resolves.toBe("notDue");
     expect(harness.http.requests).toEqual([]);
     expect(scheduler.finished).toEqual([periodic]);
     expect(harness.telemetry.errorLines()).toEqual([]);
   });
 
-  it("writes nothing when the backend gives no list", async () => {
+  it("writes nothing and counts as failed when the backend gives no list", async () => {
     const { harness, scheduler, refresh, storedIds } = setUp("dev");
     harness.http.on("GET", listPath, jsonReply(200, cardsEnvelope([], "failure")));
-    await refresh.onBackgroundFetch(periodic);
+    await expect(refresh.onBackgroundFetch(periodic)).resolves.toBe("failed");
     expect(storedIds()).toEqual(["old"]);
     expect(scheduler.finished).toEqual([periodic]);
   });
@@ -132,7 +142,7 @@ describe("background refresh", () => {
   ])("reports %s and still finishes", async (_, breakIt) => {
     const { harness, scheduler, refresh } = setUp("dev");
     breakIt(harness);
-    await refresh.onBackgroundFetch(periodic);
+    await expect(refresh.onBackgroundFetch(periodic)).resolves.toBe("failed");
     expect(scheduler.finished).toEqual([periodic]);
     expect(harness.telemetry.errorLines()).toEqual([
       expect.objectContaining({

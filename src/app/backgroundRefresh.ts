@@ -28,6 +28,12 @@ export const backgroundFetchConfig: BackgroundFetchConfig = Object.freeze({
   requiresDeviceIdle: false,
 });
 
+/**
+ * How one wake-up ended: not the periodic task, no refresh due (never synchronised, nothing
+ * stored, or too soon), the list refreshed and stored, or a due refresh that failed (reported).
+ */
+export type BackgroundFetchOutcome = "otherTask" | "notDue" | "refreshed" | "failed";
+
 /** The card-list read of the API generation in effect (the card service offers it). */
 export interface CardReader {
   getVeyomarkData(deviceId: string): Promise<VeyomarksResponse | undefined>;
@@ -66,10 +72,10 @@ export class BackgroundRefresh {
   }
 
   /** One wake-up: a refresh when it is due, and the task finished whatever happened. */
-  async onBackgroundFetch(taskId: string): Promise<void> {
+  async onBackgroundFetch(taskId: string): Promise<BackgroundFetchOutcome> {
     try {
-      if (!this.deps.scheduler.periodicTaskIds.includes(taskId)) return;
-      await guarded(this.deps.errorReporter, ErrorSites.backgroundFetch, undefined, () =>
+      if (!this.deps.scheduler.periodicTaskIds.includes(taskId)) return "otherTask";
+      return await guarded(this.deps.errorReporter, ErrorSites.backgroundFetch, "failed", () =>
         this.refresh(),
       );
     } finally {
@@ -77,20 +83,21 @@ export class BackgroundRefresh {
     }
   }
 
-  private async refresh(): Promise<void> {
+  private async refresh(): Promise<BackgroundFetchOutcome> {
     const { clock, flavor, cards } = this.deps;
     const preferences = await this.deps.preferences.get();
     const stateText = preferences.getString(PreferenceKeys.stateData);
     const deviceId = preferences.getString(PreferenceKeys.deviceId);
-    if (stateText === undefined || deviceId === undefined) return;
+    if (stateText === undefined || deviceId === undefined) return "notDue";
     const state = StateData.parse(stateText);
     // A device that never synchronised is left to the app in the foreground.
-    if (state.last_success_ === "") return;
+    if (state.last_success_ === "") return "notDue";
     const hours = elapsedHours(readTimestamp(state.last_success_), clock.now());
-    if (hours < flavor.backgroundRefreshMinHours) return;
+    if (hours < flavor.backgroundRefreshMinHours) return "notDue";
 
+    // The card read has reported its own failure.
     const response = await cards.getVeyomarkData(deviceId);
-    if (response === undefined || response.status !== successStatus) return;
+    if (response === undefined || response.status !== successStatus) return "failed";
     await preferences.setString(
       PreferenceKeys.veyoMarksData,
       VeyoMarksData.toJsonText(VeyoMarksData.of(response.data)),
@@ -99,5 +106,6 @@ export class BackgroundRefresh {
       PreferenceKeys.stateData,
       StateData.stringify({ ...state, last_success_: writeTimeText(clock.now()) }),
     );
+    return "refreshed";
   }
 }

@@ -33,6 +33,11 @@ export class TimerBackgroundScheduler implements BackgroundScheduler {
     return backgroundFetchAvailable;
   }
 
+  /** True once configure has registered the listeners. */
+  get configured(): boolean {
+    return this.onEvent !== undefined;
+  }
+
   async finish(taskId: string): Promise<void> {
     const waiters = this.waiting.get(taskId) ?? [];
     this.waiting.delete(taskId);
