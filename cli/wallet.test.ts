@@ -80,6 +80,40 @@ describe("the wallet client", () => {
     }
   });
 
+  it("adds cards by code and toggles the favourite where the home screen offers the heart", async () => {
+    const sandboxDir = folder("veyomark-cli-sandbox-");
+    const walletDir = folder("veyomark-cli-wallet-");
+    const sandbox = await startSandbox({ dataDir: sandboxDir });
+    try {
+      const pair = sandbox.admin.issueCode({ cards: [{}, {}] });
+      const [first, second] = pair.cards.map((card) => card.id);
+      const added = await wallet(sandboxDir, walletDir, "--json", "add", pair.code);
+      expect(added.json).toMatchObject({ ok: true, outcome: "success" });
+      expect(added.json.added).toEqual(expect.arrayContaining([first, second]));
+
+      const expired = sandbox.admin.issueCode({ state: "Expired" });
+      expect((await wallet(sandboxDir, walletDir, "add", expired.code)).code).toBe(0);
+      const refused = await wallet(sandboxDir, walletDir, "favourite", expired.cards[0]!.id);
+      expect(refused.code).toBe(1);
+      expect(refused.err.at(-1)).toBe(
+        "Only an Active or In-Between card can be the favourite, and only beside another such card",
+      );
+
+      const set = await wallet(sandboxDir, walletDir, "--json", "favourite", second!);
+      expect(set.json).toMatchObject({ ok: true, favourite: second });
+      const listed = await wallet(sandboxDir, walletDir, "--json", "list");
+      expect(listed.json.cards).toEqual([
+        expect.objectContaining({ id: second, favourite: true }),
+        expect.objectContaining({ id: first, favourite: false }),
+        expect.objectContaining({ id: expired.cards[0]!.id, favourite: false }),
+      ]);
+      const cleared = await wallet(sandboxDir, walletDir, "favourite", second!);
+      expect(cleared).toMatchObject({ code: 0, out: ["No favourite card."] });
+    } finally {
+      await sandbox.close();
+    }
+  });
+
   it("runs a due background refresh, and fails with a reason when the backend does not answer", async () => {
     const sandboxDir = folder("veyomark-cli-sandbox-");
     const walletDir = folder("veyomark-cli-wallet-");

@@ -2,7 +2,7 @@
 import type { AppContext } from "../src/app/mainContext";
 import type { AddOutcome } from "../src/cards/addOutcome";
 import type { VeyoMark } from "../src/cards/veyomark";
-import { VeyoMarksData } from "../src/cards/veyomark";
+import { hasFavouriteButton, toggleFavourite } from "../src/cards/toggleFavourite";
 import { checkFavorite, effectiveState } from "../src/cards/veyomarkRules";
 import type { Destination, Navigator } from "../src/platform/ports";
 import { PreferenceKeys } from "../src/state/preferences";
@@ -234,16 +234,18 @@ async function remove(context: CommandContext, [id]: readonly string[]): Promise
   return { lines: [`Removed ${card.veyomarkName} (${card.veyomarkId}).`], json: { removed: id } };
 }
 
-/** Flips the favourite, then re-sorts and publishes the list; the card cache is not written. */
+/** The heart of the card face: offered only where the home screen would show it. */
 async function favourite({ app }: CommandContext, [id]: readonly string[]): Promise<CommandResult> {
   const card = cardById(app, id);
-  const preferences = await app.preferences.get();
-  const current = preferences.getString(PreferenceKeys.favoriteVeyomarkId);
-  const next = current === card.veyomarkId ? undefined : card.veyomarkId;
-  if (next === undefined) await preferences.remove(PreferenceKeys.favoriteVeyomarkId);
-  else await preferences.setString(PreferenceKeys.favoriteVeyomarkId, next);
-  const sorted = app.cards.state.sort(app.holders.cards.get().veyomarkList, next);
-  app.holders.cards.set(VeyoMarksData.of(sorted));
+  if (!hasFavouriteButton(card, app.holders.cards.get().veyomarkList, app.clock.now()))
+    throw new WalletError(
+      "Only an Active or In-Between card can be the favourite, and only beside another such card",
+    );
+  const next = await toggleFavourite(card, {
+    preferences: app.preferences,
+    holders: app.holders,
+    cardState: app.cards.state,
+  });
   return {
     lines: [next === undefined ? "No favourite card." : `Favourite: ${card.veyomarkName}.`],
     json: { favourite: next ?? null },
