@@ -59,6 +59,28 @@ export class CliLifecycle implements AppLifecycle {
   }
 }
 
+/** Error hooks that, once they have reported an error, make the process end with exit code 1. */
+export function failingProcessHooks(
+  hooks: ErrorHooks,
+  markFailed: () => void = () => {
+    process.exitCode = 1;
+  },
+): ErrorHooks {
+  return {
+    install: (handlers) =>
+      hooks.install({
+        onToolkitError: (error, context) => {
+          handlers.onToolkitError(error, context);
+          markFailed();
+        },
+        onUncaughtError: (error) => {
+          handlers.onUncaughtError(error);
+          markFailed();
+        },
+      }),
+  };
+}
+
 export interface CliPlatform {
   readonly platform: Platform;
   readonly scheduler: TimerBackgroundScheduler;
@@ -136,7 +158,7 @@ export function createCliPlatform(options: CliPlatformOptions): CliPlatform {
     orientation: { lockPortrait: async () => undefined },
     deviceIntegrity: { isFlagged: async () => false },
     migrationChannel: { getMigrationDictionary: async () => nothingToMigrate },
-    errorHooks: options.errorHooks ?? nodeErrorHooks,
+    errorHooks: options.errorHooks ?? failingProcessHooks(nodeErrorHooks),
     urlLauncher: {
       // The terminal cannot open a browser itself; it names the link for the person.
       openExternal: async (url) => {

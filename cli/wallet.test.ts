@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startSandbox, type RunningSandbox } from "../sandbox/sandbox";
 import { FlavorConfig } from "../src/app/flavor";
-import { runWallet } from "./wallet";
+import { runWallet, settleRun } from "./wallet";
 
 jest.setTimeout(60_000);
 
@@ -147,5 +147,14 @@ describe("the wallet client", () => {
     const run = await wallet(folder("veyomark-cli-none-"), walletDir, ...argv);
     expect(run.code).toBeGreaterThan(0);
     expect(run.err.join("\n")).toContain(reason);
+  });
+});
+
+describe("the wallet process", () => {
+  it("ends a run that crashed with exit code 1 and a one-line reason", async () => {
+    const err: string[] = [];
+    const crashed = Promise.reject(new Error("disk gone\n    at somewhere"));
+    await expect(settleRun(crashed, { out: jest.fn(), err: (t) => err.push(t) })).resolves.toBe(1);
+    expect(err).toEqual(["The wallet failed: disk gone"]);
   });
 });

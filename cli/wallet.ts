@@ -226,9 +226,23 @@ export async function runWallet(
   }
 }
 
+/** The exit code of a run; one that crashed ends with 1 and its reason. */
+export async function settleRun(run: Promise<number>, io: WalletIo): Promise<number> {
+  try {
+    return await run;
+  } catch (error) {
+    io.err(`The wallet failed: ${messageOf(error)}`);
+    return 1;
+  }
+}
+
 if (require.main === module) {
-  void runWallet(process.argv.slice(2), {
+  const io: WalletIo = {
     out: (text) => process.stdout.write(`${text}\n`),
     err: (text) => process.stderr.write(`${text}\n`),
-  }).then((code) => process.exit(code));
+  };
+  // An error the hooks reported during a run that otherwise succeeded still fails the process.
+  void settleRun(runWallet(process.argv.slice(2), io), io).then((code) =>
+    process.exit(code === 0 ? process.exitCode : code),
+  );
 }
