@@ -4,6 +4,7 @@ import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import os from "node:os";
 import { join, resolve } from "node:path";
+import { z } from "zod";
 import type { SettingsSource } from "../src/app/buildSettings";
 import { createSystemTimers, systemClock } from "../src/platform/common/systemClock";
 import { TimerBackgroundScheduler } from "../src/platform/common/timerBackgroundScheduler";
@@ -21,6 +22,7 @@ import type {
   AppLifecycle,
   AppLifecycleState,
   ConsentSdk,
+  CrashlyticsService,
   ErrorHooks,
   PackageInfo,
   Platform,
@@ -44,6 +46,8 @@ export interface CliPlatformOptions {
   readonly debugPrint?: (line: string) => void;
   /** The process hooks by default. */
   readonly errorHooks?: ErrorHooks;
+  /** Where a line per filed error report goes (stderr by default). */
+  readonly warn?: (line: string) => void;
   readonly env?: Readonly<Record<string, string | undefined>>;
 }
 
@@ -78,6 +82,41 @@ export function failingProcessHooks(
           markFailed();
         },
       }),
+  };
+}
+
+const reportLine = z.object({
+  errorCode: z.string().optional(),
+  error: z.object({ message: z.string().optional() }).optional(),
+});
+
+/** The terminal's line for an error report: its reason and code, nothing else of the record. */
+export function warningLine(reason: string): string {
+  let parsed: z.infer<typeof reportLine> | undefined;
+  try {
+    const result = reportLine.safeParse(JSON.parse(reason));
+    if (result.success) parsed = result.data;
+  } catch {
+    // not a log line; said in general terms below
+  }
+  const message = parsed?.error?.message?.split("\n")[0] || "an error was reported";
+  const code = parsed?.errorCode;
+  return `warning: ${message}${code && !message.includes(code) ? ` (${code})` : ""}`;
+}
+
+/** The crash reporter, also telling the person at the terminal of each report filed. */
+export function echoingCrashlytics(
+  crashlytics: CrashlyticsService,
+  warn: (line: string) => void,
+): CrashlyticsService {
+  return {
+    log: (message) => crashlytics.log(message),
+    recordError: (error, options) => {
+      warn(warningLine(options.reason));
+      return crashlytics.recordError(error, options);
+    },
+    setCustomKey: (key, value) => crashlytics.setCustomKey(key, value),
+    setUserId: (id) => crashlytics.setUserId(id),
   };
 }
 
@@ -151,6 +190,10 @@ export function createCliPlatform(options: CliPlatformOptions): CliPlatform {
     },
     packageInfo: packageInfo(),
     ...firebase,
+    crashlytics: echoingCrashlytics(
+      firebase.crashlytics,
+      options.warn ?? ((line) => void process.stderr.write(`${line}\n`)),
+    ),
     consent: noConsentSdk,
     backgroundScheduler: scheduler,
     permissions: { requestNotificationPermission: async () => "denied" },

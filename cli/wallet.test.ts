@@ -1,5 +1,5 @@
 // The terminal wallet against a sandbox started here, over real client-certificate TLS.
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startSandbox, type RunningSandbox } from "../sandbox/sandbox";
@@ -31,7 +31,10 @@ async function wallet(sandboxDir: string, walletDir: string, ...argv: string[]) 
   );
   const json =
     argv.includes("--json") && out[0] ? (JSON.parse(out[0]) as Record<string, unknown>) : {};
-  return { code, out, err, json };
+  // The lines of the error reports filed during the run, and the rest of stderr.
+  const warnings = err.filter((line) => line.startsWith("warning: "));
+  const reasons = err.filter((line) => !line.startsWith("warning: "));
+  return { code, out, err, json, warnings, reasons };
 }
 
 describe("the wallet client", () => {
@@ -58,7 +61,8 @@ describe("the wallet client", () => {
 
       const invalid = await wallet(sandboxDir, walletDir, "open", "https://x.invalid/token/NOPE99");
       expect(invalid.code).toBe(1);
-      expect(invalid.err).toEqual(["Your code isn't valid or may have expired."]);
+      expect(invalid.reasons).toEqual(["Your code isn't valid or may have expired."]);
+      expect(invalid.warnings).toEqual([expect.stringContaining("GBR_VEYOMARKS_6333")]);
 
       await sandbox.close();
       const offline = await wallet(sandboxDir, walletDir, "--json", "list");
@@ -68,7 +72,7 @@ describe("the wallet client", () => {
       ]);
       const offlineSync = await wallet(sandboxDir, walletDir, "sync");
       expect(offlineSync.code).toBe(1);
-      expect(offlineSync.err).toEqual(["The cards could not be refreshed from the backend"]);
+      expect(offlineSync.reasons).toEqual(["The cards could not be refreshed from the backend"]);
 
       sandbox = await startSandbox({ dataDir: sandboxDir });
       sandbox.admin.removeCard(cardId);
@@ -95,9 +99,9 @@ describe("the wallet client", () => {
       expect((await wallet(sandboxDir, walletDir, "add", expired.code)).code).toBe(0);
       const refused = await wallet(sandboxDir, walletDir, "favourite", expired.cards[0]!.id);
       expect(refused.code).toBe(1);
-      expect(refused.err.at(-1)).toBe(
+      expect(refused.reasons).toEqual([
         "Only an Active or In-Between card can be the favourite, and only beside another such card",
-      );
+      ]);
 
       const set = await wallet(sandboxDir, walletDir, "--json", "favourite", second!);
       expect(set.json).toMatchObject({ ok: true, favourite: second });
@@ -125,14 +129,32 @@ describe("the wallet client", () => {
       sandbox.admin.addFault({ route: "v2.listVeyomarks", respond: { status: 503 } });
       const failed = await wallet(sandboxDir, walletDir, "background");
       expect(failed.code).toBe(1);
-      expect(failed.err.at(-1)).toBe(
+      expect(failed.reasons).toEqual([
         "The background refresh could not refresh the cards from the backend",
-      );
+      ]);
       expect(failed.out).toEqual([]);
 
       sandbox.admin.clearFaults();
       const refreshed = await wallet(sandboxDir, walletDir, "--json", "background");
       expect(refreshed).toMatchObject({ code: 0, json: { ok: true, refreshed: true, cards: 0 } });
+    } finally {
+      await sandbox.close();
+    }
+  });
+
+  it("prints a line for each error report, such as a stored state that does not load", async () => {
+    const sandboxDir = folder("veyomark-cli-sandbox-");
+    const walletDir = folder("veyomark-cli-wallet-");
+    const sandbox = await startSandbox({ dataDir: sandboxDir });
+    try {
+      writeFileSync(join(walletDir, "preferences.json"), JSON.stringify({ StateData: "{}" }));
+      const run = await wallet(sandboxDir, walletDir, "status");
+      expect(run.code).toBe(0);
+      expect(run.warnings).toEqual([
+        expect.stringMatching(
+          /^warning: Custom Error: Unable to load Shared Preferences: StateDataReadError: .* \(GBR_VEYOMARKS_6684\)$/,
+        ),
+      ]);
     } finally {
       await sandbox.close();
     }

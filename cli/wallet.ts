@@ -192,6 +192,7 @@ export async function runWallet(
       sandboxUrl: parsed.sandboxUrl,
       env,
       errorHooks: options.errorHooks,
+      warn: (line) => io.err(line),
       debugPrint: parsed.verbose ? (line) => io.err(line) : undefined,
     });
     app = await main(cli.platform, parsed.flavor);
