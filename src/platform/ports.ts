@@ -247,7 +247,10 @@ export interface BackgroundFetchConfig {
 export interface BackgroundScheduler {
   /** The task ids under which this scheduler delivers its periodic wake-up. */
   readonly periodicTaskIds: readonly string[];
-  /** Sends the configuration, starts scheduling and resolves with the scheduler's status. */
+  /**
+   * Sends the configuration, starts scheduling and resolves with the scheduler's status. A
+   * second call replaces the listeners of the first: events then reach only the new ones.
+   */
   configure(
     config: BackgroundFetchConfig,
     onEvent: (taskId: string) => void,

@@ -29,6 +29,19 @@ describe("TimerBackgroundScheduler", () => {
     expect(timers.pending).toBe(0);
   });
 
+  it("hands events only to the listeners of the latest set-up", async () => {
+    const scheduler = new TimerBackgroundScheduler(new FakeTimers());
+    const heard: string[] = [];
+    const finishing = (name: string) => (id: string) => {
+      heard.push(name);
+      void scheduler.finish(id);
+    };
+    await scheduler.configure(backgroundFetchConfig, finishing("first"), jest.fn());
+    await scheduler.configure(backgroundFetchConfig, finishing("second"), jest.fn());
+    await scheduler.runNow();
+    expect(heard).toEqual(["second"]);
+  });
+
   it("runs one event on request and resolves when the task is finished", async () => {
     const scheduler = new TimerBackgroundScheduler(new FakeTimers());
     await expect(scheduler.runNow()).rejects.toThrow("not configured");
