@@ -4,7 +4,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startSandbox, type RunningSandbox } from "../sandbox/sandbox";
 import { FlavorConfig } from "../src/app/flavor";
-import { runWallet, settleRun } from "./wallet";
+import { main } from "../src/app/main";
+import { createTestPlatform } from "../src/platform/testing/createTestPlatform";
+import { flushMicrotasks } from "../src/platform/testing/fakeClock";
+import { RecordingNavigator } from "../src/platform/testing/fakeDevice";
+import { runWallet, settleRun, startHome } from "./wallet";
 
 jest.setTimeout(60_000);
 
@@ -178,5 +182,32 @@ describe("the wallet process", () => {
     const crashed = Promise.reject(new Error("disk gone\n    at somewhere"));
     await expect(settleRun(crashed, { out: jest.fn(), err: (t) => err.push(t) })).resolves.toBe(1);
     expect(err).toEqual(["The wallet failed: disk gone"]);
+  });
+});
+
+describe("the wallet's home start", () => {
+  it("checks the device as the home page does and waits for the content load it started", async () => {
+    FlavorConfig.resetForTests();
+    const platform = createTestPlatform();
+    platform.deviceIntegrity.flagged = true;
+    const app = await main(platform, "dev");
+    let finishContent!: () => void;
+    jest
+      .spyOn(app.appController, "loadFirebaseConfig")
+      .mockImplementation(() => new Promise<void>((resolve) => (finishContent = resolve)));
+
+    let started = false;
+    const home = startHome(app, undefined, new RecordingNavigator()).then((result) => {
+      started = true;
+      return result;
+    });
+    await flushMicrotasks(20);
+    expect(started).toBe(false);
+    finishContent();
+    await expect(home).resolves.toEqual({ linkOutcome: undefined, cardsBeforeLinkAdd: new Set() });
+    expect(platform.analytics.events).toContainEqual({
+      name: "device_integrity_flagged",
+      parameters: {},
+    });
   });
 });

@@ -2,12 +2,14 @@
 // does (start-up, then the home page's start-up), runs one command and ends.
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
-import { main } from "../src/app/main";
+import { checkDeviceIntegrity, main } from "../src/app/main";
 import type { AppContext } from "../src/app/mainContext";
 import { externalOpenDelayMs, opensInBrowser } from "../src/app/routes";
 import type { AddOutcome } from "../src/cards/addOutcome";
-import type { ErrorHooks } from "../src/platform/ports";
-import { homeStartup } from "../src/state/homeStartup";
+import { VeyoMarksData } from "../src/cards/veyomark";
+import type { ErrorHooks, Navigator } from "../src/platform/ports";
+import { PreferenceKeys } from "../src/state/preferences";
+import { reportUncaughtError } from "../src/telemetry/errorHooks";
 import { createCliPlatform, type CliPlatform } from "./nodePlatform";
 import {
   PrintingNavigator,
@@ -110,43 +112,36 @@ function messageOf(error: unknown): string {
   return text.split("\n")[0] ?? text;
 }
 
-/** The home page's start-up as the phone runs it, waiting here for the work it leaves running. */
-async function startHome(
+/** The ids of the cards in the card cache, as the home start-up will load them. */
+async function cachedCardIds(app: AppContext): Promise<Set<string>> {
+  const text = (await app.preferences.get()).getString(PreferenceKeys.veyoMarksData);
+  if (text === undefined) return new Set();
+  try {
+    const cards = VeyoMarksData.parse(text, { timeZone: app.clock.timeZone() }).veyomarkList;
+    return new Set(cards.map((card) => card.veyomarkId));
+  } catch {
+    return new Set(); // the load reports it
+  }
+}
+
+/**
+ * What the home page runs when it is created: the start-up and, beside it, the device-integrity
+ * check. Here the work they leave running is waited for before the command.
+ */
+export async function startHome(
   app: AppContext,
   downloadCode: string | undefined,
-  navigator: PrintingNavigator,
-) {
-  let contentLoad: Promise<unknown> = Promise.resolve();
-  let photos: Promise<unknown> = Promise.resolve();
-  let linkOutcome: AddOutcome | undefined;
-  let cardsBeforeLinkAdd = new Set<string>();
-  await homeStartup(
-    {
-      timers: app.platform.timers,
-      remoteConfig: app.remoteConfig,
-      holders: app.holders,
-      preferences: app.preferences,
-      errorReporter: app.errorReporter,
-      appController: {
-        loadConfig: () => app.appController.loadConfig(),
-        loadFirebaseConfig: () => (contentLoad = app.appController.loadFirebaseConfig()),
-      },
-      cards: {
-        addDeepLinkVeyoMark: async (code, pageNavigator) => {
-          cardsBeforeLinkAdd = new Set(
-            app.holders.cards.get().veyomarkList.map((c) => c.veyomarkId),
-          );
-          linkOutcome = await app.cards.addDeepLinkVeyoMark(code, pageNavigator);
-          return linkOutcome;
-        },
-        prefetchPhotos: (cards) => (photos = app.cards.prefetchPhotos(cards)),
-      },
-    },
-    { downloadCode, navigator, isShown: () => true },
-  );
-  // Their failures have been reported by start-up's handler of uncaught errors.
-  await Promise.allSettled([contentLoad, photos]);
-  return { linkOutcome, cardsBeforeLinkAdd };
+  navigator: Navigator,
+): Promise<{ linkOutcome: AddOutcome | undefined; cardsBeforeLinkAdd: ReadonlySet<string> }> {
+  const cardsBeforeLinkAdd = await cachedCardIds(app);
+  const starting = app.homeStartup({ downloadCode, navigator, isShown: () => true });
+  const integrity = checkDeviceIntegrity({
+    deviceIntegrity: app.platform.deviceIntegrity,
+    analytics: app.analytics,
+  }).catch((error: unknown) => void reportUncaughtError(app.errorReporter, error));
+  const started = await starting;
+  await Promise.all([started.contentLoad, started.photoPrefetch, integrity]);
+  return { linkOutcome: started.linkAddOutcome, cardsBeforeLinkAdd };
 }
 
 function print(io: WalletIo, parsed: ParsedArguments, result: CommandResult, pages: string[]) {

@@ -182,18 +182,14 @@ function cardIds(app: AppContext): Set<string> {
   return new Set(app.holders.cards.get().veyomarkList.map((card) => card.veyomarkId));
 }
 
-async function add(context: CommandContext, [code]: readonly string[]): Promise<CommandResult> {
-  if (code === undefined) throw new WalletError("Usage: add <download code>");
-  const problem = codeProblem(code);
-  if (problem) throw new WalletError(problem);
+async function add(context: CommandContext, code: string): Promise<CommandResult> {
   const before = cardIds(context.app);
   const outcome = await context.app.cards.addVeyoMark(code, context.navigator);
   return outcomeResult(outcome, context.app, before);
 }
 
 /** The add of a link ran during start-up; here its outcome is reported. */
-async function open(context: CommandContext, [link]: readonly string[]): Promise<CommandResult> {
-  if (link === undefined) throw new WalletError("Usage: open <link>");
+async function open(context: CommandContext, link: string): Promise<CommandResult> {
   const match = context.app.router.match(link);
   if (match === undefined) {
     return {
@@ -217,14 +213,13 @@ async function sync({ app }: CommandContext): Promise<CommandResult> {
   };
 }
 
-function cardById(app: AppContext, id: string | undefined): VeyoMark {
-  if (id === undefined) throw new WalletError("Give the id of a card (see list)");
+function cardById(app: AppContext, id: string): VeyoMark {
   const card = app.holders.cards.get().veyomarkList.find((c) => c.veyomarkId === id);
   if (!card) throw new WalletError(`No card with the id ${id}`);
   return card;
 }
 
-async function remove(context: CommandContext, [id]: readonly string[]): Promise<CommandResult> {
+async function remove(context: CommandContext, id: string): Promise<CommandResult> {
   const { app, navigator } = context;
   const card = cardById(app, id);
   if (!(await app.cards.removeVeyoMark(card.veyomarkName, card.veyomarkId))) {
@@ -235,7 +230,7 @@ async function remove(context: CommandContext, [id]: readonly string[]): Promise
 }
 
 /** The heart of the card face: offered only where the home screen would show it. */
-async function favourite({ app }: CommandContext, [id]: readonly string[]): Promise<CommandResult> {
+async function favourite({ app }: CommandContext, id: string): Promise<CommandResult> {
   const card = cardById(app, id);
   if (!hasFavouriteButton(card, app.holders.cards.get().veyomarkList, app.clock.now()))
     throw new WalletError(
@@ -290,26 +285,29 @@ export function isCommandName(name: string): name is CommandName {
   return (commandNames as readonly string[]).includes(name);
 }
 
+/** Runs a command whose arguments argumentProblem has found in order. */
 export function runCommand(
   name: CommandName,
   context: CommandContext,
   args: readonly string[],
 ): Promise<CommandResult> {
+  // The commands that take an argument have exactly one.
+  const argument = args[0]!;
   switch (name) {
     case "status":
       return status(context);
     case "list":
       return list(context);
     case "add":
-      return add(context, args);
+      return add(context, argument);
     case "open":
-      return open(context, args);
+      return open(context, argument);
     case "sync":
       return sync(context);
     case "remove":
-      return remove(context, args);
+      return remove(context, argument);
     case "favourite":
-      return favourite(context, args);
+      return favourite(context, argument);
     case "background":
       return background(context);
   }

@@ -4,7 +4,7 @@ import { CardService } from "../cards/cardService";
 import type { AnalyticsService, Navigator, Platform } from "../platform/ports";
 import type { RemoteContentFollowUp } from "../remote/loadFirebaseConfig";
 import { AppController } from "../state/appController";
-import { homeStartup, type HomePageStart } from "../state/homeStartup";
+import { homeStartup, type HomePageStart, type HomeStartupResult } from "../state/homeStartup";
 import { reportUncaughtError } from "../telemetry/errorHooks";
 import type { ErrorReporter } from "../telemetry/errorReporter";
 import { createAppServices, type AppServices } from "./appServices";
@@ -31,7 +31,7 @@ export interface AppContext extends AppServices {
   readonly backgroundRefresh: BackgroundRefresh;
   readonly router: AppRouter;
   /** The home page's start-up for this context. */
-  homeStartup(page: HomePageStart): Promise<void>;
+  homeStartup(page: HomePageStart): Promise<HomeStartupResult>;
 }
 
 /**

@@ -1,5 +1,6 @@
 import { main } from "../app/main";
 import { matchLocation } from "../app/routes";
+import type { AddOutcome } from "../cards/addOutcome";
 import { VeyoMarksData } from "../cards/veyomark";
 import { apiCard, card, cardsEnvelope } from "../platform/testing/cardFixtures";
 import { createTestPlatform } from "../platform/testing/createTestPlatform";
@@ -20,8 +21,13 @@ function setUp(stored: Record<string, string> = {}) {
   const timers = new FakeTimers(telemetry.clock);
   const store = new MemoryPreferencesStore(stored);
   const holders = createHolders();
-  const loadFirebaseConfig = jest.fn(() => {
+  const loadFirebaseConfig = jest.fn((): Promise<void> => {
     steps.push("loadFirebaseConfig");
+    return never();
+  });
+  const prefetchPhotos = jest.fn((cards: readonly { veyomarkId: string }[]): Promise<unknown> => {
+    const favourite = store.entries.get("favorite_veyomark_id") ?? "none";
+    steps.push(`prefetch ${cards.map((c) => c.veyomarkId).join(",")} (favourite ${favourite})`);
     return never();
   });
   const context = {
@@ -43,11 +49,14 @@ function setUp(stored: Record<string, string> = {}) {
       loadFirebaseConfig,
     },
     cards: {
-      addDeepLinkVeyoMark: async (code: string) => void steps.push(`add ${code}`),
-      prefetchPhotos: (cards: readonly { veyomarkId: string }[]) => {
-        steps.push(`prefetch ${cards.map((c) => c.veyomarkId).join(",")}`);
-        return never();
+      // The linked card is a second live one, so the favourite then has company.
+      addDeepLinkVeyoMark: async (code: string): Promise<AddOutcome> => {
+        steps.push(`add ${code}`);
+        const old = holders.cards.get().veyomarkList;
+        holders.cards.set(VeyoMarksData.of([card({ veyomarkId: "new" }), ...old]));
+        return "success";
       },
+      prefetchPhotos,
     },
   };
   const page = (overrides: Partial<HomePageStart> = {}): HomePageStart => ({
@@ -55,22 +64,49 @@ function setUp(stored: Record<string, string> = {}) {
     isShown: () => true,
     ...overrides,
   });
-  return { steps, telemetry, timers, store, holders, loadFirebaseConfig, context, page };
+  return {
+    steps,
+    telemetry,
+    timers,
+    store,
+    holders,
+    loadFirebaseConfig,
+    prefetchPhotos,
+    context,
+    page,
+  };
 }
 
 describe("homeStartup", () => {
-  it("loads, starts the content load, adds the linked card, checks the favourite and starts the prefetch", async () => {
-    const { steps, timers, store, holders, context, page } = setUp({ favorite_veyomark_id: "fav" });
+  it("loads, starts the content load, adds the linked card, then checks the favourite and prefetches the new list", async () => {
+    const { steps, timers, holders, context, page } = setUp({ favorite_veyomark_id: "fav" });
 
-    await homeStartup(context, page({ downloadCode: "CODE1" }));
+    const started = await homeStartup(context, page({ downloadCode: "CODE1" }));
 
-    expect(steps).toEqual(["loadConfig", "loadFirebaseConfig", "add CODE1", "prefetch fav,gone"]);
-    // the favourite has no other active card beside it, so it is dropped
-    expect(store.entries.has("favorite_veyomark_id")).toBe(false);
+    // Only the list after the add gives the favourite another live card, so it stays.
+    expect(steps).toEqual([
+      "loadConfig",
+      "loadFirebaseConfig",
+      "add CODE1",
+      "prefetch new,fav,gone (favourite fav)",
+    ]);
+    expect(started.linkAddOutcome).toBe("success");
     // the API version is copied in a task of its own
     expect(holders.apiVersion.get()).toBe("v1");
     await timers.advance(0);
     expect(holders.apiVersion.get()).toBe("v2");
+  });
+
+  it("drops a favourite without company before the prefetch starts", async () => {
+    const { steps, store, context, page } = setUp({ favorite_veyomark_id: "fav" });
+    const started = await homeStartup(context, page());
+    expect(steps).toEqual([
+      "loadConfig",
+      "loadFirebaseConfig",
+      "prefetch fav,gone (favourite none)",
+    ]);
+    expect(store.entries.has("favorite_veyomark_id")).toBe(false);
+    expect(started.linkAddOutcome).toBeUndefined();
   });
 
   it.each<[string, Partial<HomePageStart>]>([
@@ -82,10 +118,30 @@ describe("homeStartup", () => {
     expect(steps.some((step) => step.startsWith("add"))).toBe(false);
   });
 
+  it("hands back the work it started, which settles once done and reports its failures", async () => {
+    const { telemetry, loadFirebaseConfig, prefetchPhotos, context, page } = setUp();
+    let finishContent!: () => void;
+    loadFirebaseConfig.mockImplementation(() => new Promise<void>((r) => (finishContent = r)));
+    prefetchPhotos.mockImplementation(() => Promise.reject(new Error("photos down")));
+
+    const started = await homeStartup(context, page());
+    let contentDone = false;
+    void started.contentLoad.then(() => (contentDone = true));
+    await expect(started.photoPrefetch).resolves.toBeUndefined();
+    await flushMicrotasks();
+    expect(contentDone).toBe(false);
+    finishContent();
+    await expect(started.contentLoad).resolves.toBeUndefined();
+    expect(telemetry.errorLines()).toEqual([
+      expect.objectContaining({ errorCode: "GBR_VEYOMARKS_6677", fatal: true }),
+    ]);
+  });
+
   it("sends a failed content load to the handler of uncaught errors", async () => {
     const { telemetry, loadFirebaseConfig, context, page } = setUp();
     loadFirebaseConfig.mockImplementation(() => Promise.reject(new Error("firestore down")));
-    await homeStartup(context, page());
+    const started = await homeStartup(context, page());
+    await expect(started.contentLoad).resolves.toBeUndefined();
     await flushMicrotasks();
     expect(telemetry.errorLines()).toEqual([
       expect.objectContaining({ errorCode: "GBR_VEYOMARKS_6677", fatal: true }),

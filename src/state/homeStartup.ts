@@ -1,5 +1,6 @@
 // What the home page runs once when its state is created: from the stored records to a
 // working wallet.
+import type { AddOutcome } from "../cards/addOutcome";
 import type { VeyoMark } from "../cards/veyomark";
 import { checkFavorite } from "../cards/veyomarkRules";
 import type { Navigator, Timers } from "../platform/ports";
@@ -18,7 +19,7 @@ export interface HomeStartupContext {
   readonly errorReporter: Pick<ErrorReporter, "reportAt">;
   readonly appController: Pick<AppController, "loadConfig" | "loadFirebaseConfig">;
   readonly cards: {
-    addDeepLinkVeyoMark(code: string, navigator: Navigator): Promise<unknown>;
+    addDeepLinkVeyoMark(code: string, navigator: Navigator): Promise<AddOutcome>;
     prefetchPhotos(cards: readonly VeyoMark[]): Promise<unknown>;
   };
 }
@@ -32,24 +33,38 @@ export interface HomePageStart {
   isShown(): boolean;
 }
 
+/** What the start-up left running, and the outcome of the link's add when one ran. */
+export interface HomeStartupResult {
+  /** Settles once the remote content load and its follow-up are done; it never rejects. */
+  readonly contentLoad: Promise<void>;
+  /** Settles once the photo prefetch is done; it never rejects. */
+  readonly photoPrefetch: Promise<void>;
+  readonly linkAddOutcome?: AddOutcome;
+}
+
 /**
  * Loads the stored state, starts the remote content load, adds the card of a download-code
  * link, checks the favourite and starts the photo prefetch. Work started without waiting
  * sends its failures to the handler of uncaught errors, as the platform would.
  */
-export async function homeStartup(context: HomeStartupContext, page: HomePageStart): Promise<void> {
+export async function homeStartup(
+  context: HomeStartupContext,
+  page: HomePageStart,
+): Promise<HomeStartupResult> {
   const { holders, appController, cards } = context;
   const uncaught = (error: unknown) => void reportUncaughtError(context.errorReporter, error);
 
   context.timers.setTimeout(() => holders.apiVersion.set(context.remoteConfig.apiVersion), 0);
   await appController.loadConfig();
-  appController.loadFirebaseConfig().catch(uncaught);
+  const contentLoad = appController.loadFirebaseConfig().then(() => undefined, uncaught);
 
+  let linkAddOutcome: AddOutcome | undefined;
   if (page.downloadCode !== undefined && page.isShown()) {
-    await cards.addDeepLinkVeyoMark(page.downloadCode, page.navigator);
+    linkAddOutcome = await cards.addDeepLinkVeyoMark(page.downloadCode, page.navigator);
   }
 
   const list = holders.cards.get().veyomarkList;
   await checkFavorite(list, await context.preferences.get());
-  cards.prefetchPhotos(list).catch(uncaught);
+  const photoPrefetch = cards.prefetchPhotos(list).then(() => undefined, uncaught);
+  return { contentLoad, photoPrefetch, linkAddOutcome };
 }
