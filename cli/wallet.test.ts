@@ -122,6 +122,42 @@ describe("the wallet client", () => {
     }
   });
 
+  it("removes a card, and says why when the backend refuses or cannot be reached", async () => {
+    const sandboxDir = folder("veyomark-cli-sandbox-");
+    const walletDir = folder("veyomark-cli-wallet-");
+    let sandbox = await startSandbox({ dataDir: sandboxDir });
+    try {
+      const issued = sandbox.admin.issueCode({});
+      const cardId = issued.cards[0]!.id;
+      expect((await wallet(sandboxDir, walletDir, "add", issued.code)).code).toBe(0);
+
+      const unknown = await wallet(sandboxDir, walletDir, "remove", "no-such-card");
+      expect(unknown).toMatchObject({ code: 1, reasons: ["No card with the id no-such-card"] });
+
+      sandbox.admin.addFault({ route: "v2.removeVeyomark", times: 1, respond: { status: 500 } });
+      const refused = await wallet(sandboxDir, walletDir, "remove", cardId);
+      expect(refused.code).toBe(1);
+      expect(refused.reasons).toEqual([
+        "Oops! Something went wrong. Please try again\nThe card could not be removed",
+      ]);
+
+      await sandbox.close();
+      const offline = await wallet(sandboxDir, walletDir, "remove", cardId);
+      expect(offline.code).toBe(1);
+      expect(offline.reasons).toEqual([
+        "The card could not be removed: no connection to the backend",
+      ]);
+
+      sandbox = await startSandbox({ dataDir: sandboxDir });
+      const removed = await wallet(sandboxDir, walletDir, "--json", "remove", cardId);
+      expect(removed).toMatchObject({ code: 0, json: { ok: true, removed: cardId } });
+      expect(sandbox.admin.card(cardId)).toMatchObject({ devices: [] });
+      expect((await wallet(sandboxDir, walletDir, "list")).out).toEqual(["No cards."]);
+    } finally {
+      await sandbox.close();
+    }
+  });
+
   it("runs a due background refresh, and fails with a reason when the backend does not answer", async () => {
     const sandboxDir = folder("veyomark-cli-sandbox-");
     const walletDir = folder("veyomark-cli-wallet-");

@@ -4,7 +4,13 @@ import type { AddOutcome } from "../src/cards/addOutcome";
 import type { VeyoMark } from "../src/cards/veyomark";
 import { hasFavouriteButton, toggleFavourite } from "../src/cards/toggleFavourite";
 import { checkFavorite, effectiveState } from "../src/cards/veyomarkRules";
-import type { Destination, Navigator } from "../src/platform/ports";
+import {
+  HttpTimeoutError,
+  HttpTlsError,
+  HttpTransportError,
+  type Destination,
+  type Navigator,
+} from "../src/platform/ports";
 import { PreferenceKeys } from "../src/state/preferences";
 import { StateData } from "../src/state/stateData";
 import {
@@ -219,10 +225,26 @@ function cardById(app: AppContext, id: string): VeyoMark {
   return card;
 }
 
+/** The errors of a request that never reached the backend, or got no answer from it. */
+function isConnectionFailure(error: unknown): boolean {
+  return (
+    error instanceof HttpTransportError ||
+    error instanceof HttpTimeoutError ||
+    error instanceof HttpTlsError
+  );
+}
+
 async function remove(context: CommandContext, id: string): Promise<CommandResult> {
   const { app, navigator } = context;
   const card = cardById(app, id);
-  if (!(await app.cards.removeVeyoMark(card.veyomarkName, card.veyomarkId))) {
+  let removed: boolean;
+  try {
+    removed = await app.cards.removeVeyoMark(card.veyomarkName, card.veyomarkId);
+  } catch (error) {
+    if (!isConnectionFailure(error)) throw error;
+    throw new WalletError("The card could not be removed: no connection to the backend");
+  }
+  if (!removed) {
     navigator.push({ page: "GenericErrorPage" });
     throw new WalletError("The card could not be removed");
   }
