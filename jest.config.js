@@ -25,4 +25,13 @@ const ui = {
   ],
 };
 
-module.exports = { projects: [core, ui] };
+// The web build in a real browser against the sandbox (slow: it builds the app first).
+const e2e = {
+  displayName: "e2e",
+  testEnvironment: "node",
+  transform: core.transform,
+  transformIgnorePatterns: core.transformIgnorePatterns,
+  testMatch: ["<rootDir>/e2e/**/*.e2e.ts"],
+};
+
+module.exports = { projects: [core, ui, e2e] };
