@@ -99,6 +99,12 @@ describe("the wallet client", () => {
       expect(added.json).toMatchObject({ ok: true, outcome: "success" });
       expect(added.json.added).toEqual(expect.arrayContaining([first, second]));
 
+      const invalid = await wallet(sandboxDir, walletDir, "add", "NOPE99");
+      expect(invalid).toMatchObject({
+        code: 1,
+        reasons: ["Your code isn't valid or may have expired."],
+      });
+
       const expired = sandbox.admin.issueCode({ state: "Expired" });
       expect((await wallet(sandboxDir, walletDir, "add", expired.code)).code).toBe(0);
       const refused = await wallet(sandboxDir, walletDir, "favourite", expired.cards[0]!.id);

@@ -112,7 +112,12 @@ describe("main", () => {
     });
     await flushMicrotasks();
     expect(reports(platform)).toEqual([
-      expect.objectContaining({ errorCode: "GBR_VEYOMARKS_6676", level: "warning" }),
+      expect.objectContaining({
+        errorCode: "GBR_VEYOMARKS_6676",
+        level: "warning",
+        error: expect.objectContaining({ message: "while drawing: Error: layout" }),
+        library: "widgets",
+      }),
     ]);
   });
 
