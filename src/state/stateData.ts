@@ -117,33 +117,28 @@ const schema = z.object({
   TARGETING_SDK: z.boolean(),
 });
 
-/** The JSON form of StateData: the stored keys, in the stored order. */
-export type StateDataJson = {
-  readonly analytics_enabled: boolean;
-  readonly onboarding_shown: boolean;
-  readonly xqt_veyomark_preferences: string;
-  readonly device_id: string;
-  readonly last_success_: string;
-  readonly has_read_corvane_message: string;
-  readonly has_dismissed_overlay: string;
-  readonly rate_app_launch_count: string;
-  readonly rate_app_disabled: string;
-  readonly error_config_last_update_time: string;
-  readonly error_config: string;
-  readonly currentAppVersion: string;
-  readonly minimumAppVersion: string;
-  readonly updateapp_lastcheckeddate: string;
-  readonly updateappgraceperiodinmins: number;
-  readonly inbetweenstatusinmins: number;
-  readonly shownocardsinmins: number;
-  readonly shownotinternetforinmins: number;
-  readonly installedAppVersion: string;
-  readonly androidstorelink: string;
-  readonly isostorelink: string;
-  readonly PERFORMANCE_SDK: boolean;
-  readonly FUNCTIONAL_SDK: boolean;
-  readonly TARGETING_SDK: boolean;
-};
+/** The four minute settings are stored under other keys than their field names. */
+const renamedKeys = {
+  updateapp_GraceperiodinMins: "updateappgraceperiodinmins",
+  inBetweenStatusinMins: "inbetweenstatusinmins",
+  showNocardsinMins: "shownocardsinmins",
+  showNotInternetForinMins: "shownotinternetforinmins",
+} as const;
+
+type JsonKey<F extends keyof StateData> = F extends keyof typeof renamedKeys
+  ? (typeof renamedKeys)[F]
+  : F;
+
+/** The JSON form of StateData: the stored keys, written in declaration order. */
+export type StateDataJson = { readonly [F in keyof StateData as JsonKey<F>]: StateData[F] };
+
+// Fails to compile when the schema and the stored form disagree.
+const schemaMatchesJson: z.output<typeof schema> extends StateDataJson ? true : never = true;
+void schemaMatchesJson;
+
+function jsonKey(field: keyof StateData): string {
+  return (renamedKeys as Partial<Record<keyof StateData, string>>)[field] ?? field;
+}
 
 function describeIssues(error: z.ZodError): string {
   return error.issues
@@ -158,62 +153,15 @@ function fromJson(json: unknown): StateData {
   if (!result.success) {
     throw new StateDataReadError(`Invalid StateData: ${describeIssues(result.error)}`);
   }
-  const read = result.data;
-  return {
-    analytics_enabled: read.analytics_enabled,
-    onboarding_shown: read.onboarding_shown,
-    xqt_veyomark_preferences: read.xqt_veyomark_preferences,
-    device_id: read.device_id,
-    last_success_: read.last_success_,
-    has_read_corvane_message: read.has_read_corvane_message,
-    has_dismissed_overlay: read.has_dismissed_overlay,
-    rate_app_launch_count: read.rate_app_launch_count,
-    rate_app_disabled: read.rate_app_disabled,
-    error_config_last_update_time: read.error_config_last_update_time,
-    error_config: read.error_config,
-    currentAppVersion: read.currentAppVersion,
-    minimumAppVersion: read.minimumAppVersion,
-    updateapp_lastcheckeddate: read.updateapp_lastcheckeddate,
-    updateapp_GraceperiodinMins: read.updateappgraceperiodinmins,
-    inBetweenStatusinMins: read.inbetweenstatusinmins,
-    showNocardsinMins: read.shownocardsinmins,
-    showNotInternetForinMins: read.shownotinternetforinmins,
-    installedAppVersion: read.installedAppVersion,
-    androidstorelink: read.androidstorelink,
-    isostorelink: read.isostorelink,
-    PERFORMANCE_SDK: read.PERFORMANCE_SDK,
-    FUNCTIONAL_SDK: read.FUNCTIONAL_SDK,
-    TARGETING_SDK: read.TARGETING_SDK,
-  };
+  const read: Readonly<Record<string, unknown>> = result.data;
+  return Object.fromEntries(fieldOrder.map((field) => [field, read[jsonKey(field)]])) as StateData;
 }
 
 function toJson(state: StateData): StateDataJson {
-  return {
-    analytics_enabled: state.analytics_enabled,
-    onboarding_shown: state.onboarding_shown,
-    xqt_veyomark_preferences: state.xqt_veyomark_preferences,
-    device_id: state.device_id,
-    last_success_: state.last_success_,
-    has_read_corvane_message: state.has_read_corvane_message,
-    has_dismissed_overlay: state.has_dismissed_overlay,
-    rate_app_launch_count: state.rate_app_launch_count,
-    rate_app_disabled: state.rate_app_disabled,
-    error_config_last_update_time: state.error_config_last_update_time,
-    error_config: state.error_config,
-    currentAppVersion: state.currentAppVersion,
-    minimumAppVersion: state.minimumAppVersion,
-    updateapp_lastcheckeddate: state.updateapp_lastcheckeddate,
-    updateappgraceperiodinmins: state.updateapp_GraceperiodinMins,
-    inbetweenstatusinmins: state.inBetweenStatusinMins,
-    shownocardsinmins: state.showNocardsinMins,
-    shownotinternetforinmins: state.showNotInternetForinMins,
-    installedAppVersion: state.installedAppVersion,
-    androidstorelink: state.androidstorelink,
-    isostorelink: state.isostorelink,
-    PERFORMANCE_SDK: state.PERFORMANCE_SDK,
-    FUNCTIONAL_SDK: state.FUNCTIONAL_SDK,
-    TARGETING_SDK: state.TARGETING_SDK,
-  };
+  // Built key by key so that the stored text keeps the declaration order.
+  return Object.fromEntries(
+    fieldOrder.map((field) => [jsonKey(field), state[field]]),
+  ) as unknown as StateDataJson;
 }
 
 /** Reads a stored "StateData" text; throws StateDataReadError when it is not JSON or not a valid record. */
