@@ -1,5 +1,6 @@
 import { request } from "undici";
 import type { Dispatcher } from "undici";
+import { defaultRequestTimeoutMs, startDeadline } from "../common/deadline";
 import type { HttpClient, HttpRequest, HttpResponse } from "../ports";
 import { HttpTimeoutError, HttpTlsError, HttpTransportError } from "../ports";
 
@@ -9,8 +10,6 @@ export type NodeHttpOptions = {
   /** Applies when a request names no time-out of its own. */
   readonly defaultTimeoutMs?: number;
 };
-
-const defaultTimeoutMs = 30_000;
 
 const timeoutCodes = new Set([
   "UND_ERR_CONNECT_TIMEOUT",
@@ -81,29 +80,23 @@ function headersOf(raw: Record<string, string | string[] | undefined>): Record<s
 export function createNodeHttpClient(options: NodeHttpOptions = {}): HttpClient {
   return {
     async request(req: HttpRequest): Promise<HttpResponse> {
-      const controller = new AbortController();
-      let timedOut = false;
-      const timer = setTimeout(
-        () => {
-          timedOut = true;
-          controller.abort();
-        },
-        req.timeoutMs ?? options.defaultTimeoutMs ?? defaultTimeoutMs,
+      const deadline = startDeadline(
+        req.timeoutMs ?? options.defaultTimeoutMs ?? defaultRequestTimeoutMs,
       );
       try {
         const response = await request(req.url, {
           method: req.method,
           headers: { ...req.headers },
           body: req.body,
-          signal: controller.signal,
+          signal: deadline.signal,
           ...(options.dispatcher ? { dispatcher: options.dispatcher } : {}),
         });
         const body = new Uint8Array(await response.body.arrayBuffer());
         return { status: response.statusCode, headers: headersOf(response.headers), body };
       } catch (error) {
-        throw toHttpError(error, timedOut);
+        throw toHttpError(error, deadline.timedOut());
       } finally {
-        clearTimeout(timer);
+        deadline.clear();
       }
     },
   };

@@ -1,7 +1,6 @@
+import { defaultRequestTimeoutMs, startDeadline } from "../common/deadline";
 import type { HttpClient, HttpRequest, HttpResponse } from "../ports";
 import { HttpTimeoutError, HttpTransportError } from "../ports";
-
-const defaultTimeoutMs = 30_000;
 
 export type FetchHttpOptions = {
   /** The fetch to use; the global one by default. */
@@ -17,21 +16,15 @@ export function createFetchHttpClient(options: FetchHttpOptions = {}): HttpClien
   return {
     async request(req: HttpRequest): Promise<HttpResponse> {
       const doFetch = options.fetch ?? globalThis.fetch;
-      const controller = new AbortController();
-      let timedOut = false;
-      const timer = setTimeout(
-        () => {
-          timedOut = true;
-          controller.abort();
-        },
-        req.timeoutMs ?? options.defaultTimeoutMs ?? defaultTimeoutMs,
+      const deadline = startDeadline(
+        req.timeoutMs ?? options.defaultTimeoutMs ?? defaultRequestTimeoutMs,
       );
       try {
         const response = await doFetch(req.url, {
           method: req.method,
           headers: { ...req.headers },
           body: req.body as BodyInit | undefined,
-          signal: controller.signal,
+          signal: deadline.signal,
         });
         const body = new Uint8Array(await response.arrayBuffer());
         const headers: Record<string, string> = {};
@@ -40,11 +33,12 @@ export function createFetchHttpClient(options: FetchHttpOptions = {}): HttpClien
         });
         return { status: response.status, headers, body };
       } catch (error) {
-        if (timedOut) throw new HttpTimeoutError("The request timed out", { cause: error });
+        if (deadline.timedOut())
+          throw new HttpTimeoutError("The request timed out", { cause: error });
         const message = error instanceof Error ? error.message : String(error);
         throw new HttpTransportError(message, { cause: error });
       } finally {
-        clearTimeout(timer);
+        deadline.clear();
       }
     },
   };
