@@ -1,0 +1,27 @@
+import { useNavigation } from "@react-navigation/native";
+import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
+
+/** Every screen of the app's one stack, with its parameters. */
+export type RootStackParamList = {
+  /** "/" and "/token/:token"; the token is the download code of an app link. */
+  HomePage: { token?: string } | undefined;
+  SettingsPage: undefined;
+  AddVeyomarkPage: undefined;
+  DownloadCodePage: undefined;
+  CardInfoPage: { informationLink: string; termsLink: string; title: string };
+  NoConnectionPage: { title: string };
+  InternetRequiredPage: undefined;
+  GenericErrorPage: undefined;
+  InvalidCodePage: undefined;
+  AlreadyOnTwoDevicesPage: { linkFlow: boolean };
+  ConsentFailurePage: { title: string };
+};
+
+export type RootScreenName = keyof RootStackParamList;
+
+export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** The stack's navigation, typed with the app's screens. */
+export function useRootNavigation(): RootNavigation {
+  return useNavigation<RootNavigation>();
+}
