@@ -38,8 +38,9 @@ module.exports = {
     },
   ],
   options: {
+    // Packages stay in the graph as leaves, so the rules about what the core imports can see them.
     doNotFollow: { path: "node_modules" },
-    exclude: { path: "^(node_modules|dist|\\.expo)" },
+    exclude: { path: "^(dist|\\.expo)/" },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: "tsconfig.json" },
     enhancedResolveOptions: {
