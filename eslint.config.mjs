@@ -79,6 +79,18 @@ export default tseslint.config(
     },
   },
   {
+    // Promise rules need the types: a dropped or misused promise loses its failure unreported.
+    files: ["**/*.{ts,tsx}"],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      "@typescript-eslint/no-floating-promises": "error",
+      "@typescript-eslint/no-misused-promises": "error",
+      "@typescript-eslint/await-thenable": "error",
+    },
+  },
+  {
     files: coreFolders,
     ignores: ["**/*.test.ts"],
     rules: {
