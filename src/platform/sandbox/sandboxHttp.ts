@@ -117,67 +117,99 @@ interface Pending {
   readonly reject: (error: unknown) => void;
 }
 
+/** Sends one call; the outbox takes another in tests. */
+export type OutboxTransport = (call: SandboxCall) => Promise<unknown>;
+
 /**
  * Telemetry calls in order, kept while the sandbox cannot be reached and sent with the next
- * call, as the Firebase SDKs keep theirs offline. A refusal (4xx) rejects its own call.
+ * call, as the Firebase SDKs keep theirs offline. A refusal (4xx) rejects its own call. At most
+ * `capacity` calls are held, the one in flight included; beyond that the oldest waiting one is
+ * dropped, and its promise rejects if it has not settled yet.
  */
 export class SandboxOutbox {
-  private readonly queue: Pending[] = [];
-  private sending = false;
+  private readonly waiting: Pending[] = [];
+  // Kept apart from the queue, so that a drop during the call never removes it, nor it another.
+  private inFlight: Pending | undefined;
+  private droppedCount = 0;
+  private refusedCount = 0;
 
   constructor(
     private readonly baseUrl: string,
-    private readonly options: SandboxClientOptions,
+    options: SandboxClientOptions,
     private readonly capacity = 500,
-  ) {}
+    private readonly transport: OutboxTransport = (call) => callSandbox(baseUrl, options, call),
+  ) {
+    if (!Number.isInteger(capacity) || capacity < 1) {
+      throw new FirebaseError("invalid-argument", `Not an outbox capacity: ${capacity}`);
+    }
+  }
 
-  /** Resolves once delivered or kept for later; rejects when the sandbox refuses it. */
+  /** Resolves once delivered or kept for later; rejects when the sandbox refuses it or it is dropped. */
   send(path: string, body: unknown): Promise<void> {
     return new Promise<void>((resolve, reject) => {
-      this.queue.push({ path, body, settled: false, resolve, reject });
-      while (this.queue.length > this.capacity) this.settle(this.queue.shift(), undefined);
+      this.waiting.push({ path, body, settled: false, resolve, reject });
+      this.dropOverflow();
       void this.pump();
     });
   }
 
-  /** Calls still waiting for the sandbox. */
+  /** Calls still waiting for the sandbox, the one in flight included. */
   get backlog(): number {
-    return this.queue.length;
+    return this.waiting.length + (this.inFlight ? 1 : 0);
   }
 
-  private settle(item: Pending | undefined, error: unknown): void {
-    if (!item || item.settled) return;
+  /** Calls dropped because too many were waiting, ones already kept for later included. */
+  get dropped(): number {
+    return this.droppedCount;
+  }
+
+  /** Calls the sandbox refused, ones already kept for later included. */
+  get refused(): number {
+    return this.refusedCount;
+  }
+
+  private dropOverflow(): void {
+    while (this.backlog > this.capacity) {
+      const oldest = this.waiting.shift();
+      if (!oldest) return;
+      this.droppedCount += 1;
+      this.settle(
+        oldest,
+        new FirebaseError(
+          "resource-exhausted",
+          `Dropped: more than ${this.capacity} calls were waiting for the sandbox at ${this.baseUrl}`,
+        ),
+      );
+    }
+  }
+
+  private settle(item: Pending, error: unknown): void {
+    if (item.settled) return;
     item.settled = true;
     if (error === undefined) item.resolve();
     else item.reject(error);
   }
 
   private async pump(): Promise<void> {
-    if (this.sending) return;
-    this.sending = true;
-    try {
-      for (let item = this.queue[0]; item !== undefined; item = this.queue[0]) {
-        try {
-          await callSandbox(this.baseUrl, this.options, {
-            method: "POST",
-            path: item.path,
-            body: item.body,
-          });
-          this.queue.shift();
-          this.settle(item, undefined);
-        } catch (error) {
-          if (!isTransient(error)) {
-            this.queue.shift();
-            this.settle(item, error);
-            continue;
-          }
-          // Offline: everything waiting is kept for the next call.
-          for (const waiting of this.queue) this.settle(waiting, undefined);
-          return;
+    if (this.inFlight) return;
+    for (let item = this.waiting.shift(); item !== undefined; item = this.waiting.shift()) {
+      this.inFlight = item;
+      try {
+        await this.transport({ method: "POST", path: item.path, body: item.body });
+        this.inFlight = undefined;
+        this.settle(item, undefined);
+      } catch (error) {
+        this.inFlight = undefined;
+        if (!isTransient(error)) {
+          this.refusedCount += 1;
+          this.settle(item, error);
+          continue;
         }
+        // Offline: it goes back to the front, and everything waiting is kept for the next call.
+        this.waiting.unshift(item);
+        for (const waiting of this.waiting) this.settle(waiting, undefined);
+        return;
       }
-    } finally {
-      this.sending = false;
     }
   }
 }
