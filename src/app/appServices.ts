@@ -27,7 +27,7 @@ export interface AppServices {
 }
 
 export function createAppServices(platform: Platform, flavorName: string): AppServices {
-  const flavor = FlavorConfig.create(flavorName, platform.buildSettings);
+  const flavor = FlavorConfig.forContext(flavorName, platform.buildSettings);
   const settings = readAppSettings(platform.buildSettings);
   const logger = new StructuredLogger({
     clock: platform.clock,

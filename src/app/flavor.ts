@@ -279,6 +279,16 @@ export const FlavorConfig = {
     return current;
   },
 
+  /**
+   * The record an app context holds: the process-wide one at the first start-up, otherwise one of
+   * the context's own flavour and settings, so that contexts never share a record.
+   */
+  forContext(flavorName: string, source: SettingsSource): FlavorConfig {
+    if (!current) return FlavorConfig.create(flavorName, source);
+    if (!isFlavor(flavorName)) throw new Error("Flavor not found");
+    return build(flavorName, source);
+  },
+
   get instance(): FlavorConfig {
     if (!current) throw new Error("FlavorConfig has not been initialized.");
     return current;

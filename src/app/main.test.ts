@@ -1,6 +1,10 @@
+import { cardsEnvelope } from "../platform/testing/cardFixtures";
 import { createTestPlatform, type TestPlatform } from "../platform/testing/createTestPlatform";
 import { flushMicrotasks } from "../platform/testing/fakeClock";
+import { jsonReply, ScriptedSecureHttp } from "../platform/testing/scriptedSecureHttp";
+import { PreferenceKeys } from "../state/preferences";
 import { backgroundFetchConfig } from "./backgroundRefresh";
+import { FlavorConfig } from "./flavor";
 import { checkDeviceIntegrity, main } from "./main";
 
 function reports(platform: TestPlatform): Record<string, unknown>[] {
@@ -146,6 +150,28 @@ describe("main", () => {
     platform.backgroundScheduler.failConfigure = "not an exception";
     await expect(main(platform, "dev")).rejects.toBe("not an exception");
     expect(platform.permissions.requests).toBe(0);
+    expect(reports(platform)).toEqual([]);
+  });
+
+  it("gives each context its own flavour, which its operations read instead of the process-wide record", async () => {
+    const first = await main(createTestPlatform(), "dev");
+    const secureHttp = new ScriptedSecureHttp().on(
+      "GET",
+      /\/veyomarks$/,
+      jsonReply(200, cardsEnvelope([])),
+    );
+    const platform = createTestPlatform({ secureHttp });
+    const context = await main(platform, "uatfake");
+    expect(FlavorConfig.instance).toBe(first.flavor);
+    expect(context.flavor.name).toBe("UATFAKE");
+
+    // What runs after start-up never needs the process-wide record.
+    FlavorConfig.resetForTests();
+    await context.appController.loadConfig();
+    const preferences = await context.preferences.get();
+    expect(preferences.getString(PreferenceKeys.deviceId)).toBe(context.flavor.fakeDeviceId);
+    await expect(context.cards.checkVeyomarks()).resolves.toBe(true);
+    expect(secureHttp.clients).toHaveLength(1);
     expect(reports(platform)).toEqual([]);
   });
 

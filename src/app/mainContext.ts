@@ -9,7 +9,6 @@ import { reportUncaughtError } from "../telemetry/errorHooks";
 import type { ErrorReporter } from "../telemetry/errorReporter";
 import { createAppServices, type AppServices } from "./appServices";
 import { BackgroundRefresh } from "./backgroundRefresh";
-import { FlavorConfig } from "./flavor";
 import { handleUnmatchedLocation, matchLocation, routeTable, type RouteMatch } from "./routes";
 
 /** Redirects followed per navigation at the most. */
@@ -55,7 +54,7 @@ export function createAppContext(platform: Platform, flavorName: string): AppCon
   const cards = new CardService({
     platform,
     clock: platform.clock,
-    flavor: () => FlavorConfig.instance,
+    flavor: () => services.flavor,
     apiClientId: services.settings.apiClientId,
     preferences,
     holders,

@@ -1,5 +1,4 @@
 import type { AppServices } from "../app/appServices";
-import { FlavorConfig } from "../app/flavor";
 import { loadFirebaseConfig, type RemoteContentFollowUp } from "../remote/loadFirebaseConfig";
 import { loadConfig } from "./loadConfig";
 import { migrateFromNativeApp, type CardCache } from "./migration";
@@ -15,10 +14,10 @@ export class AppController {
 
   /** Fills the holders from the stored records; see loadConfig. */
   loadConfig(): Promise<void> {
-    const { preferences, holders, errorReporter, clock } = this.services;
+    const { preferences, flavor, holders, errorReporter, clock } = this.services;
     return loadConfig({
       preferences,
-      flavor: () => FlavorConfig.instance,
+      flavor: () => flavor,
       holders,
       errorReporter,
       clock,
