@@ -3,7 +3,13 @@ import { MemoryPreferencesStore } from "../platform/testing/fakeStores";
 import { Preferences, PreferenceKeys } from "../state/preferences";
 import { TimestampFormatError } from "../state/timeText";
 import type { VeyoMark } from "./veyomark";
-import { checkFavorite, effectiveState, isExpiringSoon, sortVeyoMarks } from "./veyomarkRules";
+import {
+  checkFavorite,
+  effectiveState,
+  isExpiringSoon,
+  sortVeyoMarks,
+  unreadableValidTo,
+} from "./veyomarkRules";
 
 const now = new Date("2025-03-01T10:00:00.000Z");
 const SECOND = 1000;
@@ -145,12 +151,65 @@ describe("sortVeyoMarks", () => {
     expect(ids(sortVeyoMarks(cards, 60, undefined, later))).toEqual(["a", "b"]);
   });
 
-  it("fails on an unreadable valid-to unless the list has a single card", () => {
-    const broken = card({ veyomarkId: "broken", state: "Cancelled", veyomarkValidTo: "soon" });
-    expect(sortVeyoMarks([broken], 60, undefined, clock)).toEqual([broken]);
-    expect(() => sortVeyoMarks([card(), broken], 60, undefined, clock)).toThrow(
-      TimestampFormatError,
-    );
+  // The card that must come first has the later id and the earlier request, so two ranks that
+  // were the same would put the pair the other way round.
+  it.each<[string, Partial<VeyoMark>, Partial<VeyoMark>]>([
+    ["expiring soon", { veyomarkValidTo: at(30 * MINUTE) }, { state: "In-Between" }],
+    ["In-Between", { state: "In-Between" }, { state: "Active" }],
+    ["Active", { state: "Active" }, { state: "Expired" }],
+    ["Expired", { state: "Expired" }, { state: "Cancelled" }],
+    ["Cancelled", { state: "Cancelled" }, { state: "Hotlisted" }],
+    ["Hotlisted", { state: "Hotlisted" }, { state: "Revoked" }],
+  ])("ranks %s before the next rank", (_, first, second) => {
+    const leading = card({ ...first, veyomarkId: "b", veyomarkRequestedDate: "2024-01-01" });
+    const trailing = card({ ...second, veyomarkId: "a", veyomarkRequestedDate: "2024-06-01" });
+    for (const cards of [
+      [leading, trailing],
+      [trailing, leading],
+    ]) {
+      expect(ids(sortVeyoMarks(cards, 60, undefined, clock))).toEqual(["b", "a"]);
+    }
+  });
+
+  it("orders a card whose valid-to cannot be read by its stored state, after the readable ones", () => {
+    const unreadable = (fields: Partial<VeyoMark>) => card({ veyomarkValidTo: "soon", ...fields });
+    const cards = [
+      unreadable({ veyomarkId: "bad-active-b", veyomarkRequestedDate: "2024-01-01T00:00:00Z" }),
+      card({ veyomarkId: "expired", state: "Expired" }),
+      unreadable({ veyomarkId: "bad-cancelled", state: "Cancelled" }),
+      unreadable({ veyomarkId: "bad-active-a", veyomarkRequestedDate: "2024-09-01T00:00:00Z" }),
+      card({ veyomarkId: "z-active", veyomarkRequestedDate: "2023-01-01T00:00:00Z" }),
+      unreadable({ veyomarkId: "bad-in-between", state: "In-Between" }),
+      card({ veyomarkId: "soon", veyomarkValidTo: at(30 * MINUTE) }),
+      card({ veyomarkId: "cancelled", state: "Cancelled" }),
+    ];
+    const expected = [
+      "soon",
+      "bad-in-between",
+      "z-active",
+      "bad-active-a",
+      "bad-active-b",
+      "expired",
+      "cancelled",
+      "bad-cancelled",
+    ];
+    expect(ids(sortVeyoMarks(cards, 60, undefined, clock))).toEqual(expected);
+    expect(ids(sortVeyoMarks([...cards].reverse(), 60, undefined, clock))).toEqual(expected);
+    expect(ids(sortVeyoMarks(cards, 60, "bad-cancelled", clock))[0]).toBe("bad-cancelled");
+  });
+});
+
+describe("unreadableValidTo", () => {
+  const broken = card({ veyomarkId: "broken", state: "Cancelled", veyomarkValidTo: "soon" });
+
+  it.each<[string, VeyoMark[], string | undefined]>([
+    ["a list with such a card", [card(), broken, card({ veyomarkValidTo: "?" })], "soon"],
+    ["a single such card, which is never compared", [broken], undefined],
+    ["a readable list", [card(), card({ veyomarkId: "b" })], undefined],
+  ])("gives the first read error of %s", (_, cards, text) => {
+    const problem = unreadableValidTo(cards);
+    expect(problem?.text).toBe(text);
+    if (text !== undefined) expect(problem).toBeInstanceOf(TimestampFormatError);
   });
 });
 

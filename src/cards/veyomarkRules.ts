@@ -1,7 +1,7 @@
 import type { Clock } from "../platform/ports";
 import type { Preferences } from "../state/preferences";
 import { PreferenceKeys } from "../state/preferences";
-import { elapsedMinutes, readTimestamp } from "../state/timeText";
+import { elapsedMinutes, readTimestamp, TimestampFormatError } from "../state/timeText";
 import type { VeyoMark } from "./veyomark";
 import { VeyoMarkStates } from "./veyomark";
 
@@ -57,9 +57,25 @@ const stateRanks: ReadonlyMap<string, number> = new Map([
   [VeyoMarkStates.hotlisted, 6],
 ]);
 
-function rank(card: VeyoMark, now: Date, windowMinutes: number): number {
-  if (isExpiringSoon(card, now, windowMinutes)) return 1;
-  return stateRanks.get(card.state) ?? 7;
+function stateRank(state: string): number {
+  return stateRanks.get(state) ?? 7;
+}
+
+/** A card's rank now; one whose valid-to cannot be read is ranked by its stored state. */
+interface Placement {
+  readonly rank: number;
+  readonly readable: boolean;
+}
+
+function placement(card: VeyoMark, now: Date, windowMinutes: number): Placement {
+  let soon: boolean;
+  try {
+    soon = isExpiringSoon(card, now, windowMinutes);
+  } catch (error) {
+    if (!(error instanceof TimestampFormatError)) throw error;
+    return { rank: stateRank(card.state), readable: false };
+  }
+  return { rank: soon ? 1 : stateRank(card.state), readable: true };
 }
 
 function compareText(a: string, b: string): number {
@@ -69,14 +85,15 @@ function compareText(a: string, b: string): number {
 /**
  * The display order: the favourite first, then expiring-soon, In-Between, Active, Expired,
  * Cancelled, Hotlisted, anything else; later requests first; then by id. Returns a new list.
- * The clock is read at each comparison; an unreadable valid-to in a list of two or more
- * cards throws TimestampFormatError.
+ * The clock is read at each comparison. A card whose valid-to cannot be read is ranked by its
+ * stored state, after the readable cards of that rank, and among its like by id: one such card
+ * must not keep the whole list from being ordered.
  */
 export function sortVeyoMarks(
   cards: readonly VeyoMark[],
   windowMinutes: number,
   favoriteId: string | undefined,
-  clock: Clock,
+  clock: Pick<Clock, "now">,
 ): VeyoMark[] {
   const sorted = [...cards];
   if (sorted.length < 2) return sorted;
@@ -86,12 +103,32 @@ export function sortVeyoMarks(
       if (aFavourite !== (b.veyomarkId === favoriteId)) return aFavourite ? -1 : 1;
     }
     const now = clock.now();
+    const pa = placement(a, now, windowMinutes);
+    const pb = placement(b, now, windowMinutes);
     return (
-      rank(a, now, windowMinutes) - rank(b, now, windowMinutes) ||
-      compareText(b.veyomarkRequestedDate, a.veyomarkRequestedDate) ||
+      pa.rank - pb.rank ||
+      Number(pb.readable) - Number(pa.readable) ||
+      (pa.readable ? compareText(b.veyomarkRequestedDate, a.veyomarkRequestedDate) : 0) ||
       compareText(a.veyomarkId, b.veyomarkId)
     );
   });
+}
+
+/**
+ * The read error that ordering the list meets: that of the first card whose valid-to cannot
+ * be read. Nothing for a single card, which is never compared.
+ */
+export function unreadableValidTo(cards: readonly VeyoMark[]): TimestampFormatError | undefined {
+  if (cards.length < 2) return undefined;
+  for (const card of cards) {
+    try {
+      readTimestamp(card.veyomarkValidTo);
+    } catch (error) {
+      if (error instanceof TimestampFormatError) return error;
+      throw error;
+    }
+  }
+  return undefined;
 }
 
 /**
