@@ -158,3 +158,64 @@ describe("Loki push", () => {
     expect((await send(good())).status).toBe(204);
   });
 });
+
+describe("Loki's limits in UTF-8 bytes", () => {
+  // "é" is 2 bytes and one UTF-16 unit; "😀" is 4 bytes and two units.
+  it.each([
+    ["a label value of 2048 bytes in 1024 characters", { a: "é".repeat(1024) }, "x", 204],
+    ["a label value of 2050 bytes in 1025 characters", { a: "é".repeat(1025) }, "x", 400],
+    ["a label value of 2052 bytes in 1026 UTF-16 units", { a: "😀".repeat(513) }, "x", 400],
+    ["a line of exactly 256 KB", labels, "x".repeat(262_144), 204],
+    ["a line of 262146 bytes in 131073 characters", labels, "é".repeat(131_073), 400],
+  ])("%s", async (_case, stream, line, status) => {
+    const before = t.sandbox.admin.lokiLines().length;
+    const answer = await send(push([{ stream, values: [[now(), line]] }]));
+    expect(answer.status).toBe(status);
+    if (status === 400) expect(answer.text).toMatch(/too long: \d+ bytes/);
+    expect(t.sandbox.admin.lokiLines()).toHaveLength(before + (status === 204 ? 1 : 0));
+  });
+});
+
+describe("a push with some invalid entries", () => {
+  it("keeps the valid ones and answers 400 naming each refused entry and stream", async () => {
+    const old = ns(clock.now() - 8 * 24 * 3_600_000);
+    const answer = await send(
+      push([
+        {
+          stream: labels,
+          values: [
+            [now(), "kept one"],
+            [old, "too old"],
+            [now(), "kept two"],
+            [now(), "x".repeat(262_145)],
+          ],
+        },
+        { stream: { ...labels, level: "é".repeat(1025) }, values: [[now(), "bad labels"]] },
+        { stream: { ...labels, level: "error" }, values: [[now(), "kept three"]] },
+      ]),
+      { "X-Scope-OrgID": "team-partial" },
+    );
+    expect(answer.status).toBe(400);
+    expect(answer.headers["content-type"]).toMatch(/^text\/plain/);
+    expect(answer.text.split("\n").filter(Boolean)).toEqual([
+      "3 refused in this push, 3 entries stored:",
+      "streams[0].values[1]: entry has timestamp too old",
+      "streams[0].values[3]: line too long: 262145 bytes, the limit is 262144 bytes",
+      "streams[1]: label level value too long: 2050 bytes, the limit is 2048",
+    ]);
+    const kept = t.sandbox.admin.lokiLines({ tenant: "team-partial" });
+    expect(kept.map((line) => line.line)).toEqual(["kept one", "kept two", "kept three"]);
+  });
+
+  it("keeps nothing of a push it cannot decode, whatever else it holds", async () => {
+    const answer = await send(
+      push([
+        { stream: labels, values: [[now(), "would be kept"]] },
+        { stream: labels, values: [[now(), 42]] },
+      ]),
+      { "X-Scope-OrgID": "team-undecodable" },
+    );
+    expect(answer.status).toBe(400);
+    expect(t.sandbox.admin.lokiLines({ tenant: "team-undecodable" })).toEqual([]);
+  });
+});

@@ -7,8 +7,8 @@ import { sendError } from "./http";
 
 export const lokiBodyLimit = 4 * 1024 * 1024;
 const maxLabels = 15;
-const maxLabelNameLength = 1024;
-const maxLabelValueLength = 2048;
+const maxLabelNameBytes = 1024;
+const maxLabelValueBytes = 2048;
 const maxLineBytes = 256 * 1024;
 const nsPerMs = 1_000_000n;
 const tooOldMs = 7 * 24 * 60 * 60 * 1000;
@@ -90,14 +90,50 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 const bad = (message: string) => new SandboxInputError(400, message);
+const bytes = (text: string) => Buffer.byteLength(text, "utf8");
 
-/** Checks a push body as Loki does; gives the entries, or raises 400 (422 for no streams). */
-export function readPushBody(body: unknown, nowMs: number): Entry[] {
+/** What a push holds: the entries to keep, and why each other one was refused. */
+export interface PushContent {
+  readonly entries: Entry[];
+  readonly problems: string[];
+}
+
+/** Refusals of one stream's labels, in the terms of Loki's validator (sizes in UTF-8 bytes). */
+function labelProblems(where: string, labels: Record<string, string>): string[] {
+  const names = Object.keys(labels);
+  if (names.length === 0) return [`${where}: at least one label pair is required per stream`];
+  if (names.length > maxLabels) {
+    return [`${where} has ${names.length} label names; the limit is ${maxLabels}`];
+  }
+  const problems: string[] = [];
+  for (const name of names) {
+    if (bytes(name) > maxLabelNameBytes) {
+      problems.push(`${where}: label name too long: ${bytes(name)} bytes`);
+    } else if (!labelName.test(name)) {
+      problems.push(`${where}: invalid label name ${JSON.stringify(name)}`);
+    }
+    const size = bytes(labels[name] ?? "");
+    if (size > maxLabelValueBytes) {
+      problems.push(
+        `${where}: label ${name} value too long: ${size} bytes, the limit is ${maxLabelValueBytes}`,
+      );
+    }
+  }
+  return problems;
+}
+
+/**
+ * Reads a push body as Loki does. A body that cannot be decoded raises 400 (422 for no streams)
+ * and nothing of it is kept; a stream with invalid labels or an invalid entry is only skipped,
+ * as Loki's distributor skips them and keeps the rest.
+ */
+export function readPushBody(body: unknown, nowMs: number): PushContent {
   if (!isObject(body)) throw bad("error parsing push request: the body must be a JSON object");
   const streams = body.streams;
   if (!Array.isArray(streams)) throw bad('error parsing push request: "streams" must be an array');
   if (streams.length === 0) throw new SandboxInputError(422, "push request holds no streams");
   const entries: Entry[] = [];
+  const problems: string[] = [];
   const oldest = BigInt(nowMs - tooOldMs) * nsPerMs;
   const newest = BigInt(nowMs + futureGraceMs) * nsPerMs;
   streams.forEach((stream, index) => {
@@ -105,21 +141,12 @@ export function readPushBody(body: unknown, nowMs: number): Entry[] {
     if (!isObject(stream)) throw bad(`${where} must be an object`);
     const labels = stream.stream;
     if (!isObject(labels)) throw bad(`${where}.stream must be an object of labels`);
-    const names = Object.keys(labels);
-    if (names.length === 0) throw bad(`${where}: at least one label pair is required per stream`);
-    if (names.length > maxLabels) {
-      throw bad(`${where} has ${names.length} label names; the limit is ${maxLabels}`);
-    }
-    for (const name of names) {
-      if (name.length > maxLabelNameLength) throw bad(`${where}: label name too long`);
-      if (!labelName.test(name)) throw bad(`${where}: invalid label name ${JSON.stringify(name)}`);
-      const value = labels[name];
+    for (const [name, value] of Object.entries(labels)) {
       if (typeof value !== "string") throw bad(`${where}: label ${name} must have a text value`);
-      if (value.length > maxLabelValueLength) throw bad(`${where}: label ${name} value too long`);
     }
     const values = stream.values;
     if (!Array.isArray(values)) throw bad(`${where}.values must be an array`);
-    values.forEach((pair, entryIndex) => {
+    const decoded = values.map((pair, entryIndex) => {
       const at = `${where}.values[${entryIndex}]`;
       if (!Array.isArray(pair) || pair.length < 2 || pair.length > 3) {
         throw bad(`${at} must be a pair of a timestamp and a line`);
@@ -132,16 +159,39 @@ export function readPushBody(body: unknown, nowMs: number): Entry[] {
       if (metadata !== undefined && !isObject(metadata)) {
         throw bad(`${at}: structured metadata must be an object`);
       }
-      const ns = BigInt(timestamp);
-      if (ns < oldest) throw bad(`${at}: entry has timestamp too old`);
-      if (ns > newest) throw bad(`${at}: entry has timestamp too new`);
-      if (Buffer.byteLength(line, "utf8") > maxLineBytes) {
-        throw bad(`${at}: line too long, the limit is ${maxLineBytes} bytes`);
-      }
-      entries.push({ labels: labels as Record<string, string>, timestampNs: timestamp, line });
+      return { at, timestamp, line };
     });
+    const refusedLabels = labelProblems(where, labels as Record<string, string>);
+    if (refusedLabels.length > 0) {
+      problems.push(...refusedLabels);
+      return;
+    }
+    for (const { at, timestamp, line } of decoded) {
+      const ns = BigInt(timestamp);
+      const size = bytes(line);
+      if (ns < oldest) problems.push(`${at}: entry has timestamp too old`);
+      else if (ns > newest) problems.push(`${at}: entry has timestamp too new`);
+      else if (size > maxLineBytes) {
+        problems.push(`${at}: line too long: ${size} bytes, the limit is ${maxLineBytes} bytes`);
+      } else {
+        entries.push({ labels: labels as Record<string, string>, timestampNs: timestamp, line });
+      }
+    }
   });
-  return entries;
+  return { entries, problems };
+}
+
+const namedProblems = 20;
+
+/** The 400 text after a push with refused parts: every problem, up to a readable number. */
+function refusal(problems: readonly string[], kept: number): string {
+  const shown = problems.slice(0, namedProblems);
+  const more = problems.length - shown.length;
+  return [
+    `${problems.length} refused in this push, ${kept} ${kept === 1 ? "entry" : "entries"} stored:`,
+    ...shown,
+    ...(more > 0 ? [`and ${more} more`] : []),
+  ].join("\n");
 }
 
 export function registerLoki(
@@ -173,8 +223,11 @@ export function registerLoki(
       if (request.body === undefined) {
         return sendError(reply, "loki", 400, "error parsing push request: empty body");
       }
-      const entries = readPushBody(request.body, deps.clock.now());
-      deps.store.add(tenant, entries);
+      const { entries, problems } = readPushBody(request.body, deps.clock.now());
+      if (entries.length > 0) deps.store.add(tenant, entries);
+      if (problems.length > 0) {
+        return sendError(reply, "loki", 400, refusal(problems, entries.length));
+      }
       return reply.code(204).send();
     },
   );
