@@ -1,5 +1,7 @@
 // The sandbox's SQLite file. Every statement takes its values as bound parameters.
 import Database from "better-sqlite3";
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from "node:fs";
+import { dirname } from "node:path";
 
 export type SandboxDatabase = Database.Database;
 
@@ -127,8 +129,22 @@ CREATE TABLE installation_state (
 );
 `;
 
+/**
+ * The database holds personal data: it and its journal files are for the owner alone. SQLite
+ * creates the -wal, -shm and -journal files with the mode of the database file, so the file is
+ * made first, and any left from an earlier run are narrowed too.
+ */
+function makePrivate(path: string): void {
+  mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+  closeSync(openSync(path, "a", 0o600));
+  for (const file of [path, `${path}-wal`, `${path}-shm`, `${path}-journal`]) {
+    if (existsSync(file)) chmodSync(file, 0o600);
+  }
+}
+
 /** Opens (creating when needed) the sandbox database at path, or in memory for ":memory:". */
 export function openDatabase(path: string): SandboxDatabase {
+  if (path !== ":memory:") makePrivate(path);
   const db = new Database(path);
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
