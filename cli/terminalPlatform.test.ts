@@ -1,5 +1,5 @@
 import { FakeErrorHooks } from "../src/platform/testing/createTestPlatform";
-import { failingProcessHooks, warningLine } from "./nodePlatform";
+import { failingProcessHooks, warningLine } from "./terminalPlatform";
 
 describe("the wallet's error hooks", () => {
   it.each<[string, (hooks: FakeErrorHooks) => void]>([

@@ -10,7 +10,8 @@ import { VeyoMarksData } from "../src/cards/veyomark";
 import type { ErrorHooks, Navigator } from "../src/platform/ports";
 import { PreferenceKeys } from "../src/state/preferences";
 import { reportUncaughtError } from "../src/telemetry/errorHooks";
-import { createCliPlatform, type CliPlatform } from "./nodePlatform";
+import type { NodePlatform } from "../src/platform/node/index";
+import { createTerminalPlatform } from "./terminalPlatform";
 import {
   PrintingNavigator,
   WalletError,
@@ -177,11 +178,11 @@ export async function runWallet(
   const problem = argumentProblem(parsed.command, parsed.args);
   if (problem !== undefined) return fail(problem);
 
-  let cli: CliPlatform;
+  let cli: NodePlatform;
   let app: AppContext;
   try {
     mkdirSync(parsed.dataDir, { recursive: true, mode: 0o700 });
-    cli = createCliPlatform({
+    cli = createTerminalPlatform({
       dataDir: parsed.dataDir,
       settingsFile: parsed.settingsFile,
       sandboxUrl: parsed.sandboxUrl,

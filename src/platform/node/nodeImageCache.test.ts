@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { HttpClient, HttpRequest } from "../ports";
@@ -32,6 +32,31 @@ describe("createNodeImageCache", () => {
     expect(readFileSync(entry.location, "utf8")).toBe("PNG-BYTES");
     expect(await cache.lookup(url)).toEqual(entry);
     expect(readdirSync(directory)).toHaveLength(1); // no temporary file left
+  });
+
+  it.each([
+    ["a new folder", () => undefined],
+    ["a folder an earlier version left open", () => mkdirSync(directory, { mode: 0o755 })],
+  ])("keeps the photos private to the user in %s", async (_, prepare) => {
+    prepare();
+    const cache = createNodeImageCache({ directory, http: http() });
+    const entry = await cache.download("https://photos.example.invalid/1.png");
+    expect(statSync(directory).mode & 0o777).toBe(0o700);
+    expect(statSync(entry.location).mode & 0o777).toBe(0o600);
+  });
+
+  it("forgets one address and keeps the others", async () => {
+    const cache = createNodeImageCache({ directory, http: http() });
+    const [gone, kept] = [
+      "https://photos.example.invalid/1.png",
+      "https://photos.example.invalid/2.png",
+    ];
+    await cache.download(gone);
+    const entry = await cache.download(kept);
+    await cache.remove(gone);
+    await cache.remove("https://photos.example.invalid/never-cached.png");
+    expect(await cache.lookup(gone)).toBeNull();
+    expect(await cache.lookup(kept)).toEqual(entry);
   });
 
   it.each([
