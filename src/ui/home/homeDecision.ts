@@ -1,0 +1,199 @@
+// The home screen's decision rules: which body, which prompts, which page kind and the spoken
+// names of the page indicator. Pure functions of the observed state, tested without rendering.
+import { SemVer, lt } from "semver";
+import type { VeyoMark } from "../../cards/veyomark";
+import { VeyoMarkStates } from "../../cards/veyomark";
+import type { ConfigData } from "../../remote/cardDesign";
+import type { StateData } from "../../state/stateData";
+import { elapsedMinutes, readTimestamp } from "../../state/timeText";
+import { ErrorCode, type ErrorSite } from "../../telemetry/errorCodes";
+
+/** The pager is the screen height divided by this. */
+export const pagerHeightDivisor = 1.45;
+
+/**
+ * A Semantic Versioning 2.0.0 text, read strictly: the whole text must be the version, with no
+ * leading "v", blank or zero-padded number. Anything else is no version.
+ */
+export function parseVersion(text: string): SemVer | undefined {
+  let version: SemVer;
+  try {
+    version = new SemVer(text);
+  } catch {
+    return undefined;
+  }
+  // The library also takes "v1.2.3" and surrounding blanks; rebuilding the text rejects them.
+  const build = version.build.length > 0 ? `+${version.build.join(".")}` : "";
+  return `${version.version}${build}` === text ? version : undefined;
+}
+
+/** Whether installed ranks below other; false when either is empty or no version. */
+export function isLowerVersion(installed: string, other: string): boolean {
+  const a = parseVersion(installed);
+  const b = parseVersion(other);
+  return a !== undefined && b !== undefined && lt(a, b);
+}
+
+/** A stored time text that could not be read; it counts as empty. */
+export interface UnreadableTime {
+  readonly field: "last_success_" | "updateapp_lastcheckeddate";
+  readonly text: string;
+  readonly error: unknown;
+}
+
+/** Where an unreadable stored time is reported. */
+export const unreadableTimeSite = (field: UnreadableTime["field"]): ErrorSite => ({
+  tag: "HomePage.build",
+  code: ErrorCode.sharedPreferences,
+  reason: `Custom Error: Unable to read the stored time ${field}`,
+});
+
+export interface HomeDecision {
+  readonly forceUpdate: boolean;
+  readonly updateAvailable: boolean;
+  readonly noCards: boolean;
+  readonly stale: boolean;
+  /** The optional update prompt is due: its check time is to be stored (and it shown). */
+  readonly updatePromptDue: boolean;
+  readonly unreadable: readonly UnreadableTime[];
+}
+
+/** Whole minutes since the stored time, or undefined when it is empty or unreadable. */
+function minutesSince(
+  field: UnreadableTime["field"],
+  text: string,
+  now: Date,
+  unreadable: UnreadableTime[],
+): number | undefined {
+  if (text === "") return undefined;
+  try {
+    return elapsedMinutes(readTimestamp(text), now);
+  } catch (error) {
+    unreadable.push({ field, text, error });
+    return undefined;
+  }
+}
+
+/** The decision record of one build of the home screen. */
+export function homeDecision(state: StateData, cardCount: number, now: Date): HomeDecision {
+  const unreadable: UnreadableTime[] = [];
+  const sinceSuccess = minutesSince("last_success_", state.last_success_, now, unreadable);
+  const stale = sinceSuccess !== undefined && sinceSuccess > state.showNocardsinMins;
+  const installed = state.installedAppVersion;
+  const forceUpdate = isLowerVersion(installed, state.minimumAppVersion);
+  const updateAvailable = isLowerVersion(installed, state.currentAppVersion);
+  let updatePromptDue = false;
+  if (updateAvailable) {
+    const sinceCheck = minutesSince(
+      "updateapp_lastcheckeddate",
+      state.updateapp_lastcheckeddate,
+      now,
+      unreadable,
+    );
+    updatePromptDue = sinceCheck === undefined || sinceCheck >= state.updateapp_GraceperiodinMins;
+  }
+  return {
+    forceUpdate,
+    updateAvailable,
+    noCards: cardCount === 0,
+    stale,
+    updatePromptDue,
+    unreadable,
+  };
+}
+
+export type HomeBody = "forceUpdate" | "empty" | "pager";
+
+export function homeBody(decision: HomeDecision): HomeBody {
+  if (decision.forceUpdate) return "forceUpdate";
+  return decision.noCards ? "empty" : "pager";
+}
+
+/**
+ * A prompt shown at most once at a time: a request while it is open is skipped. The flag is
+ * cleared when the prompt closes, however it closes.
+ */
+export class PromptGuard {
+  private open = false;
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  /** True when the prompt may be shown now; it then counts as open. */
+  tryOpen(): boolean {
+    if (this.open) return false;
+    this.open = true;
+    return true;
+  }
+
+  closed(): void {
+    this.open = false;
+  }
+}
+
+// ---------------------------------------------------------------- card pages
+
+/** What validating a card gave: still running, an error, or a result (maybe none). */
+export type ValidationResult =
+  | { readonly status: "running" }
+  | { readonly status: "failed"; readonly error: unknown }
+  | { readonly status: "done"; readonly valid: boolean | undefined };
+
+export type CardPageKind = "progress" | "errorTile" | "nothing" | "card";
+
+function shownDespiteIssues(storedState: string): boolean {
+  return (
+    storedState !== "" &&
+    storedState !== VeyoMarkStates.active &&
+    storedState !== VeyoMarkStates.inBetween
+  );
+}
+
+/** Which page the card gets: a face when valid or when it is no longer a live card. */
+export function cardPageKind(result: ValidationResult, card: VeyoMark): CardPageKind {
+  switch (result.status) {
+    case "running":
+      return "progress";
+    case "failed":
+      return "errorTile";
+    case "done":
+      if (result.valid === undefined) return "nothing";
+      return result.valid || shownDespiteIssues(card.state) ? "card" : "errorTile";
+  }
+}
+
+// ---------------------------------------------------------------- page indicator
+
+const shortForm = /Dsl/g;
+
+/**
+ * The spoken name of the card on page index: its design's name, else its own name, with the
+ * short form spelt out; "Veyomark " and the page number when both are empty.
+ */
+export function indicatorName(
+  card: VeyoMark,
+  designs: readonly ConfigData[],
+  index: number,
+): string {
+  const design = designs.find((candidate) => candidate.id === card.veyomarkType);
+  const name = design !== undefined && design.name.trim() !== "" ? design.name : card.veyomarkName;
+  const spoken = name.trim().replace(shortForm, "dessil");
+  return spoken === "" ? `Veyomark ${index + 1}` : spoken;
+}
+
+/** The accessible label of a page target: the bare name on the current page. */
+export function indicatorTargetLabel(name: string, selected: boolean): string {
+  return selected ? name : `Select ${name}`;
+}
+
+/** What assistive technology hears after a target moved the pager. */
+export function indicatorAnnouncement(name: string): string {
+  return `${name} selected`;
+}
+
+/** The pager's position rounded to a page and clamped to the list; 0 before layout. */
+export function currentPageIndex(offset: number, pageWidth: number, count: number): number {
+  if (count <= 0 || !(pageWidth > 0) || !Number.isFinite(offset)) return 0;
+  return Math.min(count - 1, Math.max(0, Math.round(offset / pageWidth)));
+}
