@@ -142,6 +142,73 @@ describe("LokiLogSink triggers", () => {
   });
 });
 
+describe("LokiLogSink after a push", () => {
+  it.each([
+    ["an error", { event: "request.error", level: "error" }],
+    ["a fatal", { fatal: true }],
+  ] as const)(
+    "pushes %s record written during a push right after it, and its write waits for that",
+    async (_name, changes) => {
+      const { endpoint, sink, writeMany, record, timers } = setUp();
+      endpoint.mode = "hold";
+      await writeMany(20);
+      let written = false;
+      void sink.write(record(changes)).then(() => (written = true));
+      await writeMany(2);
+      expect(endpoint.attempts).toHaveLength(1);
+
+      endpoint.releaseHeld();
+      await timers.advance(0);
+      expect(endpoint.attempts).toHaveLength(2);
+      expect(written).toBe(false);
+      endpoint.releaseHeld();
+      await timers.advance(0);
+      expect(written).toBe(true);
+      expect(endpoint.acceptedLines().map((line) => line.seq)).toEqual(range(0, 23));
+      expect(sink.queueLength).toBe(0);
+    },
+  );
+
+  it("starts one push after the running one however many error records wait for it", async () => {
+    const { endpoint, sink, writeMany, record, timers } = setUp();
+    endpoint.mode = "hold";
+    await writeMany(20);
+    const errors = Array.from({ length: 5 }, () =>
+      sink.write(record({ event: "request.error", level: "error" })),
+    );
+    endpoint.mode = "accept";
+    endpoint.releaseHeld();
+    await Promise.all(errors);
+    await timers.advance(0);
+    expect(endpoint.accepted.map((push) => push.body.streams[0]?.values.length)).toEqual([20, 5]);
+  });
+
+  it.each([
+    ["a failed push", "down"],
+    ["a push that timed out", "hang"],
+  ] as const)("keeps the timer running for the records left after %s", async (_name, mode) => {
+    const { endpoint, sink, writeMany, timers, seqs } = setUp();
+    endpoint.mode = mode;
+    await writeMany(20);
+    await timers.advance(5_000);
+    expect(sink.queueLength).toBe(20);
+    expect(timers.pending).toBe(1);
+    endpoint.mode = "accept";
+    await timers.advance(30_000);
+    expect(seqs()).toEqual(range(0, 20));
+    expect(timers.pending).toBe(0);
+  });
+
+  it("does not push a failed batch again at once, even with its error record", async () => {
+    const { endpoint, sink, record, timers } = setUp();
+    endpoint.mode = "down";
+    await sink.write(record({ event: "request.error", level: "error" }));
+    await timers.advance(0);
+    expect(endpoint.attempts).toHaveLength(1);
+    expect(timers.pending).toBe(1);
+  });
+});
+
 describe("LokiLogSink failures and the queue bound", () => {
   it("drops the oldest of 201 records and counts it on every line of the next push only", async () => {
     const { endpoint, sink, writeMany, seqs } = setUp();
@@ -201,15 +268,18 @@ describe("LokiLogSink failures and the queue bound", () => {
     expect(seqs()).toEqual(range(0, 20));
   });
 
-  it("does not keep a batch the endpoint refuses as malformed, and counts it as dropped", async () => {
-    const { endpoint, sink, writeMany } = setUp();
-    endpoint.mode = { status: 400 };
-    await writeMany(20);
-    expect(sink.queueLength).toBe(0);
-    endpoint.mode = "accept";
-    await writeMany(20);
-    expect(endpoint.acceptedLines()[0]?.droppedLogEntryCount).toBe(20);
-  });
+  it.each([400, 413])(
+    "does not keep a batch the endpoint refuses with %d, and counts it as dropped",
+    async (status) => {
+      const { endpoint, sink, writeMany } = setUp();
+      endpoint.mode = { status };
+      await writeMany(20);
+      expect(sink.queueLength).toBe(0);
+      endpoint.mode = "accept";
+      await writeMany(20);
+      expect(endpoint.acceptedLines()[0]?.droppedLogEntryCount).toBe(20);
+    },
+  );
 
   it("keeps counting records dropped while an accepted push was out", async () => {
     const { endpoint, sink, writeMany } = setUp();

@@ -169,12 +169,17 @@ export function lokiPushBody(
   return `{"streams":[${parts.join(",")}]}`;
 }
 
+const ignore = () => undefined;
+
 /** Queues records and pushes them to Loki in batches; failures keep the records for later. */
 export class LokiLogSink implements ShippingSink {
   private queue: LogRecord[] = [];
   private dropped = 0;
   private flushTimer: TimerHandle | undefined;
-  private flushing = false;
+  /** The push under way; while it runs, no other push starts. */
+  private pushing: Promise<void> | undefined;
+  /** A push waiting for the running one to end, for error records written meanwhile. */
+  private followUp: Promise<void> | undefined;
   private readonly encodings: LokiEncodingCache = new WeakMap();
   private tenant: string;
   private readonly usable: boolean;
@@ -215,51 +220,70 @@ export class LokiLogSink implements ShippingSink {
       this.dropped += 1;
     }
     if (record.event === LogEvent.requestError || record.fatal) {
-      await this.flush().catch(() => undefined);
+      // A push under way has its batch already; this record goes in the one right after it.
+      await (this.pushing ? this.pushAfterRunning() : this.flush()).catch(ignore);
     } else if (this.queue.length >= LokiLimits.batchThreshold) {
-      void this.flush().catch(() => undefined);
+      void this.flush().catch(ignore);
     } else if (!this.flushTimer) {
-      this.flushTimer = this.timers.setTimeout(() => {
-        this.flushTimer = undefined;
-        void this.flush().catch(() => undefined);
-      }, LokiLimits.flushIntervalMs);
+      this.startTimer();
     }
   }
 
   /** Pushes the whole queue as one batch. A push already running makes this return at once. */
-  async flush(): Promise<void> {
-    if (!this.usable || this.flushing || this.queue.length === 0) return;
-    this.flushing = true;
+  flush(): Promise<void> {
+    if (!this.usable || this.pushing || this.queue.length === 0) return Promise.resolve();
+    if (this.flushTimer) {
+      this.timers.clearTimeout(this.flushTimer);
+      this.flushTimer = undefined;
+    }
+    const batch = this.queue;
+    this.queue = [];
+    const pushing = this.pushBatch(batch).finally(() => {
+      this.pushing = undefined;
+      // Whatever is left waits for the timer, unless a push right after this one is due.
+      if (this.queue.length > 0 && !this.followUp && !this.flushTimer) this.startTimer();
+    });
+    this.pushing = pushing;
+    return pushing;
+  }
+
+  private pushAfterRunning(): Promise<void> {
+    this.followUp ??= (async () => {
+      while (this.pushing) await this.pushing.catch(ignore);
+      this.followUp = undefined;
+      await this.flush();
+    })();
+    return this.followUp;
+  }
+
+  private startTimer(): void {
+    this.flushTimer = this.timers.setTimeout(() => {
+      this.flushTimer = undefined;
+      void this.flush().catch(ignore);
+    }, LokiLimits.flushIntervalMs);
+  }
+
+  private async pushBatch(batch: LogRecord[]): Promise<void> {
+    let outcome: "accepted" | "refused" | "failed";
+    const sentDropped = this.dropped;
     try {
-      if (this.flushTimer) {
-        this.timers.clearTimeout(this.flushTimer);
-        this.flushTimer = undefined;
-      }
-      const batch = this.queue;
-      this.queue = [];
-      let outcome: "accepted" | "refused" | "failed";
-      const sentDropped = this.dropped;
-      try {
-        const response = await this.push(lokiPushBody(batch, sentDropped, this.encodings));
-        outcome =
-          response.status >= 200 && response.status <= 299
-            ? "accepted"
-            : refusedBodyStatuses.has(response.status)
-              ? "refused"
-              : "failed";
-      } catch {
-        outcome = "failed";
-      }
-      if (outcome === "accepted") {
-        // Records dropped while the push was out were not counted in it; they still are.
-        this.dropped -= sentDropped;
-      } else if (outcome === "refused") {
-        this.dropped += batch.length;
-      } else {
-        this.putBack(batch);
-      }
-    } finally {
-      this.flushing = false;
+      const response = await this.push(lokiPushBody(batch, sentDropped, this.encodings));
+      outcome =
+        response.status >= 200 && response.status <= 299
+          ? "accepted"
+          : refusedBodyStatuses.has(response.status)
+            ? "refused"
+            : "failed";
+    } catch {
+      outcome = "failed";
+    }
+    if (outcome === "accepted") {
+      // Records dropped while the push was out were not counted in it; they still are.
+      this.dropped -= sentDropped;
+    } else if (outcome === "refused") {
+      this.dropped += batch.length;
+    } else {
+      this.putBack(batch);
     }
   }
 
