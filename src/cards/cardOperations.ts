@@ -1,16 +1,32 @@
-// The steps both API generations take alike once the backend has answered.
+// The operations both API generations offer, and the steps they take alike once the backend
+// has answered.
+import type { HttpResponse, Navigator } from "../platform/ports";
 import { PreferenceKeys, type Preferences } from "../state/preferences";
+import type { TimestampFormatError } from "../state/timeText";
 import {
   AddTypes,
   AnalyticsEventTrackAddVeyomark,
   AnalyticsEventTrackRemovedExpired,
   AnalyticsNames,
 } from "../telemetry/analytics";
+import type { AddOutcome } from "./addOutcome";
 import type { VeyomarksResponse } from "./apiEnvelopes";
 import type { CardControllerContext } from "./cardContext";
 import type { VeyoMark } from "./veyomark";
 import { VeyoMark as VeyoMarkRecord, VeyoMarksData, VeyoMarkStates } from "./veyomark";
-import { checkFavorite } from "./veyomarkRules";
+import { checkFavorite, unreadableValidTo } from "./veyomarkRules";
+
+/** The operations both controllers offer. */
+export interface CardOperations {
+  addorUpdateDevice(): Promise<boolean>;
+  getDeviceId(): Promise<string | undefined>;
+  checkVeyomarks(): Promise<boolean>;
+  getVeyomarkData(deviceId: string): Promise<VeyomarksResponse | undefined>;
+  addVeyoMark(code: string, navigator: Navigator): Promise<AddOutcome>;
+  addDeepLinkVeyoMark(code: string, navigator: Navigator): Promise<AddOutcome>;
+  postAddVeyomarkURL(deviceId: string, code: string): Promise<HttpResponse>;
+  removeVeyoMark(veyomarkName: string, veyomarkId: string): Promise<boolean>;
+}
 
 /** The stored value that stands for "no device id" (written by the earlier app). */
 export const unknownDeviceId = "Unknown";
@@ -45,53 +61,41 @@ export function dispatchAddEvent(
   );
 }
 
-function sameCards(a: readonly VeyoMark[] | undefined, b: readonly VeyoMark[]): boolean {
-  return (
-    a !== undefined &&
-    a.length === b.length &&
-    a.every((card, i) => VeyoMarkRecord.equals(card, b[i]!))
-  );
-}
-
-/**
- * The published list in display order without a favourite; nothing when it cannot be ordered
- * (a card's valid-to is unreadable), which counts as a changed list so that the backend's list
- * can still replace it.
- */
-function currentInOrder(ctx: CardControllerContext): readonly VeyoMark[] | undefined {
-  try {
-    return ctx.cardState.sort(ctx.cardState.cards.veyomarkList, undefined);
-  } catch {
-    return undefined;
-  }
+function sameCards(a: readonly VeyoMark[], b: readonly VeyoMark[]): boolean {
+  return a.length === b.length && a.every((card, i) => VeyoMarkRecord.equals(card, b[i]!));
 }
 
 /**
  * A successful list from the backend becomes the published list. Everything that can fail
- * (favourite, order) runs before the first publication.
+ * (favourite, order) runs before the first publication. Resolves with the read error of a
+ * valid-to that the order met (the card is ordered by its stored state), for the caller to report.
  */
 export async function applySyncedCards(
   ctx: CardControllerContext,
   response: VeyomarksResponse,
-): Promise<void> {
+): Promise<TimestampFormatError | undefined> {
   const { cardState } = ctx;
   const preferences = await ctx.preferences.get();
   const favoriteId = await checkFavorite(response.data, preferences);
   const newList = cardState.sort(response.data, favoriteId);
-  const changed = !sameCards(currentInOrder(ctx), cardState.sort(newList, undefined));
-  if (changed) await cardState.publishVeyoMarks(VeyoMarksData.of(newList));
+  const current = cardState.sort(cardState.cards.veyomarkList, undefined);
+  if (!sameCards(current, cardState.sort(newList, undefined))) {
+    await cardState.publishVeyoMarks(VeyoMarksData.of(newList));
+  }
   await ctx.images.prefetchPhotos(cardState.cards.veyomarkList);
   await cardState.publishVeyoMarks(VeyoMarksData.of(newList));
+  return unreadableValidTo(response.data);
 }
 
 /**
  * The cards an add returned go in front of the old list, replacing any entry of the same card,
- * and the result is ordered and published. The caller records the last success.
+ * and the result is ordered and published. The caller records the last success. Resolves with
+ * the read error of a valid-to that the order met, for the caller to report.
  */
 export async function applyAddedVeyoMarks(
   ctx: CardControllerContext,
   response: VeyomarksResponse,
-): Promise<void> {
+): Promise<TimestampFormatError | undefined> {
   const { cardState, images } = ctx;
   const oldCards = cardState.cards.veyomarkList;
   const newCards = response.data;
@@ -107,6 +111,7 @@ export async function applyAddedVeyoMarks(
   const preferences = await ctx.preferences.get();
   const favoriteId = preferences.getString(PreferenceKeys.favoriteVeyomarkId);
   await cardState.publishVeyoMarks(VeyoMarksData.of(cardState.sort(combined, favoriteId)));
+  return unreadableValidTo(combined);
 }
 
 /** Drops every entry of the removed card from the published list and counts the removal. */

@@ -89,3 +89,70 @@ describe("synchronising over a cached list that cannot be ordered", () => {
     expect(h.telemetry.crashlytics.errors).toEqual([]);
   });
 });
+
+describe("a card whose valid-to cannot be read", () => {
+  const unreadable = (apiVersion: "v1" | "v2", id: string) =>
+    apiVersion === "v1"
+      ? v1Card({ veyomarkId: id, veyomarkValidTo: "soon" })
+      : apiCard({ veyomarkId: id, veyomarkValidTo: "soon" });
+
+  function setUp(apiVersion: "v1" | "v2") {
+    const h = createCardHarness({ apiVersion, stored: { [PreferenceKeys.deviceId]: "d" } });
+    const ids = (cards: readonly { veyomarkId: string }[]) => cards.map((c) => c.veyomarkId);
+    const cachedIds = () =>
+      ids(
+        VeyoMarksData.parse(h.store.entries.get(PreferenceKeys.veyoMarksData) ?? "[]").veyomarkList,
+      );
+    // Both generations record the problem with the crash reporter; v2 also logs it as 6695.
+    const problems = () => h.telemetry.crashlytics.errors.map((e) => e.reason);
+    return { h, ids, cachedIds, problems, ...generations[apiVersion] };
+  }
+
+  it.each(["v1", "v2"] as const)(
+    "is ordered by its stored state; the synchronisation succeeds and reports it once (%s)",
+    async (apiVersion) => {
+      const { h, ids, cachedIds, problems, base, wireCard } = setUp(apiVersion);
+      const cards = [unreadable(apiVersion, "a-bad"), wireCard("b"), wireCard("c")];
+      h.http.on("GET", `${base}/veyomarks`, jsonReply(200, cardsEnvelope(cards)));
+
+      expect(await h.cards.checkVeyomarks()).toBe(true);
+      expect(ids(h.holders.cards.get().veyomarkList)).toEqual(["b", "c", "a-bad"]);
+      expect(cachedIds()).toEqual(["b", "c", "a-bad"]);
+      expect(h.holders.state.get().last_success_).toBe("2025-03-01T10:00:00.000Z");
+      expect(problems()).toEqual([
+        expect.stringContaining("Unable to load Veyomarks from the Server"),
+      ]);
+      expect(h.telemetryText()).toContain('Invalid timestamp "soon"');
+      if (apiVersion === "v2") {
+        expect(h.telemetry.errorLines()).toEqual([
+          expect.objectContaining({
+            errorCode: "GBR_VEYOMARKS_6695",
+            actionName: "VeyoMarkControllerV2.checkVeyomarks",
+          }),
+        ]);
+      }
+    },
+  );
+
+  it.each(["v1", "v2"] as const)(
+    "in the list does not turn a succeeded add into a failure (%s)",
+    async (apiVersion) => {
+      const { h, ids, cachedIds, problems, base, wireCard } = setUp(apiVersion);
+      await h.cards.state.publishVeyoMarks(
+        VeyoMarksData.of([card({ veyomarkId: "a-old", veyomarkValidTo: "?" })]),
+      );
+      h.http.on("POST", `${base}/token`, jsonReply(200, cardsEnvelope([wireCard("new")])));
+
+      expect(await h.cards.addVeyoMark("AB12cd34", h.navigator)).toBe("success");
+      expect(h.navigator.steps).toEqual(["popToFirst"]);
+      expect(h.eventNames()).toEqual(["add_veyomark:Attempt", "add_veyomark:Success"]);
+      expect(ids(h.holders.cards.get().veyomarkList)).toEqual(["new", "a-old"]);
+      expect(cachedIds()).toEqual(["new", "a-old"]);
+      expect(h.holders.state.get().last_success_).not.toBe("");
+      expect(problems()).toEqual([
+        expect.stringContaining("Unable to add Veyomark from the Server"),
+      ]);
+      expect(h.telemetryText()).toContain('Invalid timestamp "?"');
+    },
+  );
+});

@@ -7,6 +7,7 @@ import { RequestLayer } from "./apiClient";
 import type { VeyomarksResponse } from "./apiEnvelopes";
 import { VeyomarkApiErrorReporter } from "./apiErrorReporter";
 import type { CardControllerContext, CardServiceDependencies } from "./cardContext";
+import type { CardOperations } from "./cardOperations";
 import { CardState } from "./cardState";
 import { VeyoMarkControllerV1 } from "./controllerV1";
 import { VeyoMarkControllerV2 } from "./controllerV2";
@@ -18,18 +19,6 @@ import {
   validationIssues,
   displayedIssues,
 } from "./validation";
-
-/** The operations both controllers offer. */
-export interface CardOperations {
-  addorUpdateDevice(): Promise<boolean>;
-  getDeviceId(): Promise<string | undefined>;
-  checkVeyomarks(): Promise<boolean>;
-  getVeyomarkData(deviceId: string): Promise<VeyomarksResponse | undefined>;
-  addVeyoMark(code: string, navigator: Navigator): Promise<AddOutcome>;
-  addDeepLinkVeyoMark(code: string, navigator: Navigator): Promise<AddOutcome>;
-  postAddVeyomarkURL(deviceId: string, code: string): Promise<HttpResponse>;
-  removeVeyoMark(veyomarkName: string, veyomarkId: string): Promise<boolean>;
-}
 
 export class CardService implements CardOperations {
   /** The published card list, QR-state map and last success. */

@@ -16,6 +16,7 @@ import {
   applySyncedCards,
   dispatchAddEvent,
   lookupDeviceId,
+  type CardOperations,
 } from "./cardOperations";
 import { ControllerSupport } from "./controllerSupport";
 import { CrashLog } from "./crashLog";
@@ -49,7 +50,7 @@ export function isUnknownDeviceV1(status: number, bodyText: string): boolean {
   return first.message === "No device found";
 }
 
-export class VeyoMarkControllerV1 {
+export class VeyoMarkControllerV1 implements CardOperations {
   private readonly crashLog: CrashLog;
   private readonly support: ControllerSupport;
 
@@ -113,7 +114,8 @@ export class VeyoMarkControllerV1 {
       if (response.status === 200) {
         const cards = this.support.readCards(response);
         if (cards.status === successStatus) {
-          await applySyncedCards(ctx, cards);
+          const unreadable = await applySyncedCards(ctx, cards);
+          if (unreadable) await crashLog.recordError(unreadable, CardOperationReasons.load, false);
           const text = await ctx.cardState.storeLastSuccess();
           void crashLog.setCustomKey(lastSuccessKey, text);
           return true;
@@ -210,9 +212,7 @@ export class VeyoMarkControllerV1 {
       if (response.status === 200) {
         const cards = this.support.readCards(response);
         if (cards.status === successStatus) {
-          await applyAddedVeyoMarks(ctx, cards);
-          const text = await ctx.cardState.storeLastSuccess();
-          await crashLog.setCustomKey(lastSuccessKey, text);
+          await this.afterAdd(cards);
           return "success";
         }
       }
@@ -227,6 +227,23 @@ export class VeyoMarkControllerV1 {
     }
     await dispatchAddEvent(ctx, addTypeOf.serverFailure);
     return "serverFailure";
+  }
+
+  /**
+   * The card is on the device once the backend has said so: a failure of the local steps after
+   * that is recorded, and the add stays a success.
+   */
+  private async afterAdd(cards: VeyomarksResponse): Promise<void> {
+    const { ctx, crashLog } = this;
+    const reason = CardOperationReasons.add;
+    try {
+      const unreadable = await applyAddedVeyoMarks(ctx, cards);
+      if (unreadable) await crashLog.recordError(unreadable, reason, false);
+      const text = await ctx.cardState.storeLastSuccess();
+      await crashLog.setCustomKey(lastSuccessKey, text);
+    } catch (error) {
+      await crashLog.recordError(error, reason, false);
+    }
   }
 
   /** The body text and then the status code as crash-log lines, download codes masked. */

@@ -165,11 +165,6 @@ describe("VeyoMarkControllerV2.checkVeyomarks", () => {
       textReply(200, "<html>", "application/json"),
       ["GBR_VEYOMARKS_6695"],
     ],
-    [
-      "a card whose valid-to cannot be read",
-      v2List([apiCard(), apiCard({ veyomarkId: "b", veyomarkValidTo: "soon" })]),
-      ["GBR_VEYOMARKS_6695"],
-    ],
   ];
 
   it.each(failures)("%s leaves the list and the cache, reports once", async (_, reply, codes) => {
@@ -416,19 +411,21 @@ describe("VeyoMarkControllerV2 adding by download code", () => {
     expect(h.holders.state.get().last_success_).not.toBe("");
   });
 
-  it("reports an unexpected failure of the post-add handling once as 6695", async () => {
+  it("stays a success when a local step fails after the backend attached the card", async () => {
     const h = harness();
-    await h.cards.state.publishVeyoMarks(
-      VeyoMarksData.of([card({ veyomarkId: "x", veyomarkValidTo: "?" })]),
-    );
     h.http.on("POST", tokenPath, v2List([apiCard()]));
-    expect(await h.cards.addDeepLinkVeyoMark(code, h.navigator)).toBe("serverFailure");
+    h.store.failWrites = new Error("disk full");
+    expect(await h.cards.addDeepLinkVeyoMark(code, h.navigator)).toBe("success");
+    expect(h.navigator.steps).toEqual(["goHome"]);
+    expect(h.eventNames()).toEqual(["add_veyomark:Attempt", "add_veyomark:Success"]);
     expect(reportsOf(h)).toEqual([
       expect.objectContaining({
         errorCode: "GBR_VEYOMARKS_6695",
         actionName: "VeyoMarkControllerV2.addDeepLinkVeyoMark",
+        error: expect.objectContaining({ message: expect.stringContaining("disk full") }),
       }),
     ]);
+    expect(h.holders.cards.get().veyomarkList.map((c) => c.veyomarkId)).toEqual(["vm-1"]);
   });
 });
 

@@ -25,6 +25,7 @@ import {
   applySyncedCards,
   dispatchAddEvent,
   lookupDeviceId,
+  type CardOperations,
 } from "./cardOperations";
 import { ControllerSupport } from "./controllerSupport";
 import { v2RegistrationBody } from "./deviceText";
@@ -32,7 +33,10 @@ import { maskedCode } from "./downloadCode";
 import { readResponseText, readResponseTextLeniently } from "./responseText";
 import { VeyoMarksData } from "./veyomark";
 
-export class VeyoMarkControllerV2 {
+type CardAddTag =
+  typeof CardOperationTags.addVeyoMark | typeof CardOperationTags.addDeepLinkVeyoMark;
+
+export class VeyoMarkControllerV2 implements CardOperations {
   private readonly support: ControllerSupport;
 
   constructor(private readonly ctx: CardControllerContext) {
@@ -98,7 +102,8 @@ export class VeyoMarkControllerV2 {
       if (response.status === 200) {
         const cards = this.support.readCards(response);
         if (cards.status === successStatus) {
-          await applySyncedCards(ctx, cards);
+          const unreadable = await applySyncedCards(ctx, cards);
+          if (unreadable) await ctx.apiErrors.reportOperationFailure(tag, unreadable, reason);
           await ctx.cardState.recordLastSuccess();
           return true;
         }
@@ -190,11 +195,7 @@ export class VeyoMarkControllerV2 {
     return this.support.add(entry, navigator, (client) => this.exchange(tag, client, code));
   }
 
-  private async exchange(
-    tag: typeof CardOperationTags.addVeyoMark | typeof CardOperationTags.addDeepLinkVeyoMark,
-    client: HttpClient,
-    code: string,
-  ): Promise<AddOutcome> {
+  private async exchange(tag: CardAddTag, client: HttpClient, code: string): Promise<AddOutcome> {
     const { ctx } = this;
     if (await this.support.offline()) {
       await dispatchAddEvent(ctx, addTypeOf.noConnection);
@@ -211,8 +212,7 @@ export class VeyoMarkControllerV2 {
       if (response.status === 200) {
         const cards = this.support.readCards(response);
         if (cards.status === successStatus) {
-          await applyAddedVeyoMarks(ctx, cards);
-          await ctx.cardState.recordLastSuccess();
+          await this.afterAdd(tag, cards);
           return "success";
         }
       }
@@ -227,6 +227,22 @@ export class VeyoMarkControllerV2 {
     }
     await dispatchAddEvent(ctx, addTypeOf.serverFailure);
     return "serverFailure";
+  }
+
+  /**
+   * The card is on the device once the backend has said so: a failure of the local steps after
+   * that is reported, and the add stays a success.
+   */
+  private async afterAdd(tag: CardAddTag, cards: VeyomarksResponse): Promise<void> {
+    const { ctx } = this;
+    const reason = CardOperationReasons.add;
+    try {
+      const unreadable = await applyAddedVeyoMarks(ctx, cards);
+      if (unreadable) await ctx.apiErrors.reportOperationFailure(tag, unreadable, reason);
+      await ctx.cardState.recordLastSuccess();
+    } catch (error) {
+      await ctx.apiErrors.reportOperationFailure(tag, error, reason);
+    }
   }
 
   private getCards(
