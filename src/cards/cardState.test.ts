@@ -62,6 +62,37 @@ describe("reloadFromCache", () => {
     expect(h.store.writes.length).toBe(writes);
   });
 
+  it("orders a stored card whose valid-to cannot be read by its stored state", async () => {
+    const stored = [card({ veyomarkId: "a", veyomarkValidTo: "soon" }), card({ veyomarkId: "b" })];
+    const h = createCardHarness({
+      stored: {
+        [PreferenceKeys.veyoMarksData]: VeyoMarksData.toJsonText(VeyoMarksData.of(stored)),
+      },
+    });
+    await h.cards.reloadFromCache();
+    expect(h.holders.cards.get().veyomarkList.map((c) => c.veyomarkId)).toEqual(["b", "a"]);
+  });
+
+  it.each([
+    ["text that is not JSON", "[{"],
+    ["a card with a field of the wrong type", JSON.stringify([{ veyomark_id: 7 }])],
+  ])("reports stored %s once and keeps the published list", async (_, text) => {
+    const h = createCardHarness({ stored: { [PreferenceKeys.veyoMarksData]: text } });
+    h.holders.cards.set(VeyoMarksData.of([card()]));
+    await expect(h.cards.reloadFromCache()).resolves.toBeUndefined();
+    expect(h.holders.cards.get().veyomarkList).toEqual([card()]);
+    expect(h.store.entries.get(PreferenceKeys.veyoMarksData)).toBe(text);
+    expect(h.telemetry.errorLines()).toEqual([
+      expect.objectContaining({
+        errorCode: "GBR_VEYOMARKS_6695",
+        actionName: "VeyoMarkControllerV2.reloadFromCache",
+        error: expect.objectContaining({
+          message: expect.stringMatching(/^Unable to load Veyomarks from the cache: /),
+        }),
+      }),
+    ]);
+  });
+
   it("leaves the published list when nothing is stored", async () => {
     const h = createCardHarness();
     h.holders.cards.set(VeyoMarksData.of([card()]));

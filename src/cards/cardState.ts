@@ -5,11 +5,20 @@ import type { Holders, QrState } from "../state/holders";
 import { PreferenceKeys, type Preferences } from "../state/preferences";
 import { saveState } from "../state/saveState";
 import { writeTimeText } from "../state/timeText";
+import { ErrorCode, type ErrorSite } from "../telemetry/errorCodes";
 import type { ErrorReporter } from "../telemetry/errorReporter";
+import { guarded } from "../telemetry/guarded";
 import { minutesSinceLocalDateTime, writeLocalDateTime } from "./localDateTime";
 import type { VeyoMark } from "./veyomark";
 import { VeyoMarksData } from "./veyomark";
 import { checkFavorite, sortVeyoMarks } from "./veyomarkRules";
+
+/** Reading the cached list back when the app returns to the foreground. */
+export const reloadFromCacheSite: ErrorSite = {
+  tag: "VeyoMarkControllerV2.reloadFromCache",
+  code: ErrorCode.cardOperation,
+  reason: "Unable to load Veyomarks from the cache",
+};
 
 /** How long a card added without a barcode counts as being prepared. */
 export const qrPendingMinutes = 10;
@@ -18,7 +27,7 @@ export interface CardStateDependencies {
   readonly clock: Clock;
   readonly preferences: { get(): Promise<Preferences> };
   readonly holders: Pick<Holders, "state" | "cards" | "qrState">;
-  readonly errorReporter: Pick<ErrorReporter, "setLastSuccess">;
+  readonly errorReporter: Pick<ErrorReporter, "setLastSuccess" | "reportAt">;
 }
 
 export class CardState {
@@ -84,14 +93,20 @@ export class CardState {
     return false;
   }
 
-  /** Republishes the cached list (the background task may have rewritten it); nothing is written. */
-  async reloadFromCache(): Promise<void> {
-    const preferences = await this.deps.preferences.get();
-    const text = preferences.getString(PreferenceKeys.veyoMarksData);
-    if (text === undefined) return;
-    const cards = VeyoMarksData.parse(text, { timeZone: this.deps.clock.timeZone() }).veyomarkList;
-    const favoriteId = await checkFavorite(cards, preferences);
-    this.deps.holders.cards.set(VeyoMarksData.of(this.sort(cards, favoriteId)));
+  /**
+   * Republishes the cached list (the background task may have rewritten it); nothing is written.
+   * A cached list that cannot be read is reported and the published list stays; never throws.
+   */
+  reloadFromCache(): Promise<void> {
+    return guarded(this.deps.errorReporter, reloadFromCacheSite, undefined, async () => {
+      const preferences = await this.deps.preferences.get();
+      const text = preferences.getString(PreferenceKeys.veyoMarksData);
+      if (text === undefined) return;
+      const timeZone = this.deps.clock.timeZone();
+      const cards = VeyoMarksData.parse(text, { timeZone }).veyomarkList;
+      const favoriteId = await checkFavorite(cards, preferences);
+      this.deps.holders.cards.set(VeyoMarksData.of(this.sort(cards, favoriteId)));
+    });
   }
 
   private async writeQrState(map: QrState): Promise<void> {
