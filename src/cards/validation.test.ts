@@ -130,6 +130,13 @@ describe("VeyomarkWithValidationIssue.recordError", () => {
     expect(reports(h)).toHaveLength(2);
   });
 
+  it("reports once when built twice before the pending check has answered", async () => {
+    const h = harness([]);
+    const view = h.cards.validationIssueView(card({ veyomarkBarcode: "" }));
+    await Promise.all([view.recordError(), view.recordError()]);
+    expect(reports(h)).toHaveLength(1);
+  });
+
   it("stays silent while the barcode is pending", async () => {
     const h = harness([]);
     const pending = card({ veyomarkBarcode: "" });

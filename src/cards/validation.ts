@@ -132,15 +132,13 @@ export class VeyomarkWithValidationIssue {
 
   /** Reports the card's issues, unless its barcode is pending or this view has reported. */
   async recordError(): Promise<void> {
-    if (this.recorded || (await this.barcodePending())) {
-      this.recorded = true;
-      return;
-    }
-    // Marked before the first wait, so that a second build meanwhile does not report again.
+    // Tested and set before the first wait, so that a second build meanwhile does not report again.
+    if (this.recorded) return;
     this.recorded = true;
     const card = this.card;
     let issues: string[];
     try {
+      if (await this.barcodePending()) return;
       issues = await validationIssues(card, this.deps.isCached);
     } catch (error) {
       this.recorded = false; // nothing was reported; the next build tries again
