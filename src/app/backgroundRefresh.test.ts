@@ -4,7 +4,7 @@ import { flushMicrotasks } from "../platform/testing/fakeClock";
 import { FakeBackgroundScheduler } from "../platform/testing/fakeDevice";
 import { jsonReply } from "../platform/testing/scriptedSecureHttp";
 import { StateData } from "../state/stateData";
-import { BackgroundRefresh, backgroundFetchConfig } from "./backgroundRefresh";
+import { BackgroundRefresh } from "./backgroundRefresh";
 
 const listPath = "/api/v3.0.0/devices/dev-1/veyomarks";
 const periodic = "periodic-test-task";
@@ -53,7 +53,7 @@ describe("background refresh", () => {
     const configure = jest.spyOn(scheduler, "configure");
     await expect(refresh.setup()).resolves.toBe(2);
     await refresh.setup();
-    expect(backgroundFetchConfig).toEqual({
+    const settings = {
       minimumFetchInterval: 15,
       stopOnTerminate: false,
       startOnBoot: true,
@@ -64,7 +64,8 @@ describe("background refresh", () => {
       requiresStorageNotLow: false,
       requiresCharging: false,
       requiresDeviceIdle: false,
-    });
+    };
+    expect(scheduler.configured).toEqual([settings, settings]);
     const [first, second] = configure.mock.calls;
     expect(second![1]).toBe(first![1]);
     expect(second![2]).toBe(first![2]);
@@ -134,6 +135,41 @@ describe("background refresh", () => {
     await expect(refresh.onBackgroundFetch(periodic)).resolves.toBe("failed");
     expect(storedIds()).toEqual(["old"]);
     expect(scheduler.finished).toEqual([periodic]);
+  });
+
+  it("stores the list as a synchronisation would: ordered, a card of unreadable valid-to last", async () => {
+    const { harness, refresh, storedIds, storedState } = setUp("dev");
+    harness.http.on(
+      "GET",
+      listPath,
+      jsonReply(
+        200,
+        cardsEnvelope([
+          apiCard({ veyomarkId: "bad", veyomarkValidTo: "soon" }),
+          apiCard({ veyomarkId: "expired", state: "Expired" }),
+          apiCard({ veyomarkId: "new-1" }),
+        ]),
+      ),
+    );
+    await expect(refresh.onBackgroundFetch(periodic)).resolves.toBe("refreshed");
+    expect(storedIds()).toEqual(["new-1", "bad", "expired"]);
+    expect(storedState().last_success_).toBe("2025-03-01T10:00:00.000Z");
+
+    await harness.cards.reloadFromCache();
+    const shown = harness.holders.cards.get().veyomarkList.map((c) => c.veyomarkId);
+    expect(shown).toEqual(["new-1", "bad", "expired"]);
+    expect(harness.telemetry.errorLines()).toEqual([]);
+  });
+
+  it("stamps no last success when the list could not be stored", async () => {
+    const { harness, refresh, storedIds } = setUp("dev");
+    const stateBefore = harness.store.entries.get("StateData");
+    const setItem = harness.store.setItem.bind(harness.store);
+    harness.store.setItem = (key, value) =>
+      key === "VeyoMarksData" ? Promise.reject(new Error("disk full")) : setItem(key, value);
+    await expect(refresh.onBackgroundFetch(periodic)).resolves.toBe("failed");
+    expect(storedIds()).toEqual(["old"]);
+    expect(harness.store.entries.get("StateData")).toBe(stateBefore);
   });
 
   it.each<[string, (h: ReturnType<typeof setUp>["harness"]) => void]>([

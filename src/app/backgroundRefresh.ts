@@ -4,6 +4,7 @@
 import type { VeyomarksResponse } from "../cards/apiEnvelopes";
 import { successStatus } from "../cards/apiEnvelopes";
 import { VeyoMarksData } from "../cards/veyomark";
+import { checkFavorite, sortVeyoMarks } from "../cards/veyomarkRules";
 import type { BackgroundFetchConfig, BackgroundScheduler, Clock } from "../platform/ports";
 import { PreferenceKeys, type Preferences } from "../state/preferences";
 import { StateData } from "../state/stateData";
@@ -98,10 +99,12 @@ export class BackgroundRefresh {
     // The card read has reported its own failure.
     const response = await cards.getVeyomarkData(deviceId);
     if (response === undefined || response.status !== successStatus) return "failed";
-    await preferences.setString(
-      PreferenceKeys.veyoMarksData,
-      VeyoMarksData.toJsonText(VeyoMarksData.of(response.data)),
-    );
+    // Stored as a synchronisation in the foreground would store it: the favourite rule applied
+    // and in display order. The last success is stamped only once the list is stored.
+    const favoriteId = await checkFavorite(response.data, preferences);
+    const ordered = sortVeyoMarks(response.data, state.inBetweenStatusinMins, favoriteId, clock);
+    const listText = VeyoMarksData.toJsonText(VeyoMarksData.of(ordered));
+    await preferences.setString(PreferenceKeys.veyoMarksData, listText);
     await preferences.setString(
       PreferenceKeys.stateData,
       StateData.stringify({ ...state, last_success_: writeTimeText(clock.now()) }),
