@@ -128,7 +128,7 @@ async function describeCard(app: AppContext, card: VeyoMark, favorite: string | 
     validTo: card.veyomarkValidTo,
     usableTo: card.veyomarkUsableTo,
     favourite: card.veyomarkId === favorite,
-    valid: issues.length === 0,
+    valid: await app.cards.isValid(card),
     issues,
   };
 }
