@@ -152,7 +152,8 @@ export class StructuredLogger {
     try {
       extraFields = configuration.sanitiser.sanitise(record.extraFields);
     } catch {
-      // Fields the sanitiser cannot walk (a cycle) are not sent rather than sent raw.
+      // Fields the sanitiser cannot walk (a throwing toJSON, nesting too deep) are not sent
+      // rather than sent raw.
       extraFields = {};
     }
     const sanitised: LogRecord = { ...record, extraFields };

@@ -96,6 +96,62 @@ describe("LogSanitiser.sanitise", () => {
   });
 });
 
+class Credentials {
+  constructor(
+    readonly host: string,
+    readonly password: string,
+    readonly Authorization: string,
+  ) {}
+}
+
+class Session {
+  constructor(readonly token: string) {}
+  toJSON() {
+    return { token: this.token, name: "Ann", userEmail: "a@b.c" };
+  }
+}
+
+class TreeNode {
+  parent: TreeNode | undefined;
+  children: TreeNode[] = [];
+  constructor(readonly label: string) {}
+}
+
+describe("LogSanitiser on objects of any class", () => {
+  const tree = new TreeNode("root");
+  const leaf = new TreeNode("leaf");
+  leaf.parent = tree;
+  tree.children.push(leaf);
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      "an instance is cleaned as the same data in a plain map is",
+      { request: new Credentials("u1", "p", "Basic x"), items: [new Credentials("u2", "p", "y")] },
+      { request: { host: "u1" }, items: [{ host: "u2" }] },
+    ],
+    [
+      "toJSON decides what is cleaned, as it decides what JSON writes",
+      { session: new Session("t"), at: new Date(Date.UTC(2025, 0, 31)) },
+      { session: { name: "Ann", userEmail: "x@x.x" }, at: "2025-01-31T00:00:00.000Z" },
+    ],
+    [
+      "under a personal-data key an instance is masked value by value",
+      { userAccount: new Credentials("Ann", "pw", "x") },
+      { userAccount: { host: "Xxx", password: "xx", Authorization: "x" } },
+    ],
+    [
+      "a cycle through instances ends in a marker and the rest is kept",
+      { tree, ok: 1 },
+      {
+        tree: { children: [{ parent: "[Circular]", children: [], label: "leaf" }], label: "root" },
+        ok: 1,
+      },
+    ],
+  ])("%s", (_name, input, expected) => {
+    expect(sanitiser.sanitise(input)).toStrictEqual(expected);
+  });
+});
+
 describe("normaliseKey", () => {
   it.each([
     ["Device-Reference", "devicereference"],

@@ -99,17 +99,29 @@ export function putEntry(target: Record<string, unknown>, key: string, value: un
   }
 }
 
-function isPlainMap(value: unknown): value is Record<string, unknown> {
-  if (value === null || typeof value !== "object" || Array.isArray(value)) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
+type JsonObject = Readonly<Record<string, unknown>>;
+
+/**
+ * What JSON would write for a value in an object or list: an object's own toJSON is applied
+ * and boxed primitives are unboxed, so the rules see the same data the line will hold.
+ */
+function jsonValue(value: unknown, key: string): unknown {
+  if (value === null || typeof value !== "object") return value;
+  const toJSON = (value as { toJSON?: unknown }).toJSON;
+  if (typeof toJSON === "function") return (toJSON as (key: string) => unknown).call(value, key);
+  if (value instanceof Number || value instanceof String || value instanceof Boolean) {
+    return value.valueOf();
+  }
+  return value;
 }
 
-/** The entries of a map-like value with text keys, or undefined when it is not one. */
-function mapEntries(value: unknown): [string, unknown][] | undefined {
-  if (value instanceof Map) return [...value].map(([k, v]) => [textForm(k), v]);
-  if (isPlainMap(value)) return Object.entries(value);
-  return undefined;
+/** The entries of an object value with text keys, or undefined when it is not an object. */
+function objectEntries(value: unknown): readonly (readonly [string, unknown])[] | undefined {
+  if (value === null || typeof value !== "object" || Array.isArray(value)) return undefined;
+  if (value instanceof Map) return [...value].map(([k, v]) => [textForm(k), v] as const);
+  // Own enumerable string keys: the ones JSON writes, whatever the object's class.
+  const object = value as JsonObject;
+  return Object.keys(object).map((key) => [key, object[key]] as const);
 }
 
 function textForm(value: unknown): string {
@@ -134,62 +146,89 @@ function maskText(text: string): string {
   return out;
 }
 
+/** What a cycle becomes, as in a line that JSON could not write otherwise. */
+export const circularText = "[Circular]";
+
 export class LogSanitiser {
   private readonly rules = new Map<string, KeyRule>();
+  /** The objects being walked, outermost first, so that a cycle ends instead of recursing. */
+  private readonly walking: object[] = [];
 
   /** A new map without the entries that must not be logged; the input is not changed. */
   sanitise(map: FieldMap): Record<string, unknown> {
-    return this.sanitiseEntries(Object.entries(map));
+    this.walking.length = 0;
+    return this.sanitiseEntries(map, objectEntries(map) ?? []);
   }
 
   /** Letters and digits replaced by placeholders, keeping the value's length and shape. */
   mask(value: unknown): unknown {
+    this.walking.length = 0;
+    return this.maskValue(value, "");
+  }
+
+  private maskValue(raw: unknown, key: string): unknown {
+    const value = jsonValue(raw, key);
     if (value === null || value === undefined) return value;
     if (typeof value === "string") return maskText(value);
-    if (Array.isArray(value)) return value.map((element) => this.mask(element));
-    const entries = mapEntries(value);
-    if (entries) {
+    if (typeof value !== "object") return maskText(textForm(value));
+    if (this.walking.includes(value)) return maskText(circularText);
+    this.walking.push(value);
+    try {
+      if (Array.isArray(value)) {
+        return value.map((element: unknown, index) => this.maskValue(element, String(index)));
+      }
       const out: Record<string, unknown> = {};
-      for (const [key, inner] of entries) putEntry(out, key, this.mask(inner));
+      for (const [inner, innerValue] of objectEntries(value) ?? []) {
+        putEntry(out, inner, this.maskValue(innerValue, inner));
+      }
       return out;
+    } finally {
+      this.walking.pop();
     }
-    return maskText(textForm(value));
   }
 
   private sanitiseEntries(
+    owner: object,
     entries: readonly (readonly [string, unknown])[],
   ): Record<string, unknown> {
     const out: Record<string, unknown> = {};
-    for (const [key, value] of entries) {
-      switch (this.rule(key)) {
-        case "remove":
-          break;
-        case "pass":
-          putEntry(out, key, value);
-          break;
-        case "mask":
-          putEntry(out, key, this.mask(value));
-          break;
-        case "descend":
-          putEntry(out, key, this.descend(value));
-          break;
+    this.walking.push(owner);
+    try {
+      for (const [key, value] of entries) {
+        switch (this.rule(key)) {
+          case "remove":
+            break;
+          case "pass":
+            putEntry(out, key, value);
+            break;
+          case "mask":
+            putEntry(out, key, this.maskValue(value, key));
+            break;
+          case "descend":
+            putEntry(out, key, this.descend(value, key));
+            break;
+        }
       }
+    } finally {
+      this.walking.pop();
     }
     return out;
   }
 
-  private descend(value: unknown): unknown {
-    if (Array.isArray(value)) return this.sanitiseList(value);
-    const entries = mapEntries(value);
-    return entries ? this.sanitiseEntries(entries) : value;
-  }
-
-  private sanitiseList(list: readonly unknown[]): unknown[] {
-    return list.map((element) => {
-      if (Array.isArray(element)) return this.sanitiseList(element);
-      const entries = mapEntries(element);
-      return entries ? this.sanitiseEntries(entries) : element;
-    });
+  /** An object or list under an ordinary key, or an element of such a list. */
+  private descend(raw: unknown, key: string): unknown {
+    const value = jsonValue(raw, key);
+    if (value === null || typeof value !== "object") return value;
+    if (this.walking.includes(value)) return circularText;
+    if (Array.isArray(value)) {
+      this.walking.push(value);
+      try {
+        return value.map((element: unknown, index) => this.descend(element, String(index)));
+      } finally {
+        this.walking.pop();
+      }
+    }
+    return this.sanitiseEntries(value, objectEntries(value) ?? []);
   }
 
   private rule(key: string): KeyRule {
