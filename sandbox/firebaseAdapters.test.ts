@@ -1,4 +1,9 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { FileDocumentCache } from "../src/platform/node/fileDocumentCache";
 import { FirebaseError } from "../src/platform/ports";
+import type { DocumentCache } from "../src/platform/sandbox/documentCache";
 import { sandboxAnalytics } from "../src/platform/sandbox/sandboxAnalytics";
 import { sandboxCrashlytics } from "../src/platform/sandbox/sandboxCrashlytics";
 import { sandboxFirebaseCore } from "../src/platform/sandbox/sandboxFirebaseCore";
@@ -100,6 +105,62 @@ describe("Firestore stand-in", () => {
     t.sandbox.admin.addFault({ route: "firebase.firestore", dropConnection: true, times: 2 });
     expect(await firestore.getDocuments("v3")).toEqual(online);
     expect(await rejection(sandboxFirestore(base).getDocuments("v3"))).toBe("unavailable");
+  });
+
+  describe("with the cache of a data folder", () => {
+    let folder: string;
+    beforeEach(() => {
+      folder = mkdtempSync(join(tmpdir(), "veyomark-firestore-cache-"));
+    });
+    afterEach(() => {
+      rmSync(folder, { recursive: true, force: true });
+    });
+    const cacheOf = () => new FileDocumentCache(join(folder, "firestore"));
+
+    it("serves a later run offline what an earlier run listed", async () => {
+      const online = await sandboxFirestore(base, {}, { cache: cacheOf() }).getDocuments("v3");
+      const later = sandboxFirestore(unreachable, {}, { cache: cacheOf() });
+      expect(await later.getDocuments("v3")).toEqual(online);
+      expect(await rejection(later.getDocuments("nothing"))).toBe("unavailable");
+    });
+
+    it("ignores a corrupt copy offline, saying why, and replaces it with the next listing", async () => {
+      const problems: string[] = [];
+      const onCacheProblem = (problem: Error) => problems.push(problem.message);
+      const cache = cacheOf();
+      await cache.write("v3", []);
+      writeFileSync(cache.fileOf("v3"), "{ not json");
+      const offline = sandboxFirestore(unreachable, {}, { cache, onCacheProblem });
+      const failure = await offline.getDocuments("v3").catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(FirebaseError);
+      expect((failure as FirebaseError).code).toBe("unavailable");
+      expect((failure as FirebaseError).message).toMatch(
+        /cannot be reached: .*; The cached documents of "v3" in .*v3\.json cannot be used \(it is not JSON\)/,
+      );
+      expect(problems).toHaveLength(1);
+
+      const online = await sandboxFirestore(base, {}, { cache, onCacheProblem }).getDocuments("v3");
+      expect(await offline.getDocuments("v3")).toEqual(online);
+      expect(problems).toHaveLength(1);
+    });
+
+    it("serves the listing when it cannot be kept, and says so", async () => {
+      const problems: Error[] = [];
+      const full: DocumentCache = {
+        read: async () => undefined,
+        write: () => Promise.reject(new Error("no space left on device")),
+      };
+      const firestore = sandboxFirestore(
+        base,
+        {},
+        {
+          cache: full,
+          onCacheProblem: (problem) => problems.push(problem),
+        },
+      );
+      expect((await firestore.getDocuments("v3")).length).toBeGreaterThan(0);
+      expect(problems.map((problem) => problem.message)).toEqual(["no space left on device"]);
+    });
   });
 
   it("shows documents changed by the admin, hostile keys included", async () => {
