@@ -349,6 +349,19 @@ describe("the earlier app's card form", () => {
     expect(readFailure(() => VeyoMark.fromJson(json, { timeZone: "UTC" })).path).toBe(path);
   });
 
+  it.each([
+    ["state", (deep: string) => `{"id":"L-1","state":${deep}}`, "$[0].state"],
+    [
+      "holder id",
+      (deep: string) => `{"id":"L-1","holders":[{"id":${deep}}]}`,
+      "$[0].holders[0].id",
+    ],
+  ])("refuses a %s nested 10,000 levels deep with its read error", (_, cardText, path) => {
+    const deep = "[".repeat(10_000) + "]".repeat(10_000);
+    const text = `[${cardText(deep)}]`;
+    expect(readFailure(() => VeyoMarksData.parse(text, { timeZone: "UTC" })).path).toBe(path);
+  });
+
   it("needs the device zone to read the earlier form", () => {
     expect(readFailure(() => VeyoMark.fromJson({ id: "L-1" })).message).toMatch(/time zone/);
     expect(readFailure(() => VeyoMarksData.parse(legacyList)).path).toBe("$[0]");

@@ -1,7 +1,14 @@
 import { dequal } from "dequal";
-import { z } from "zod";
+import { decodeJsonText } from "../state/jsonInput";
 import { legacyCardToStoredForm } from "./veyomarkForms";
-import { CardReadError, isJsonObject, jsonType, requireObject } from "./veyomarkReadError";
+import type { JsonObject } from "./veyomarkReadError";
+import {
+  CardReadError,
+  isJsonObject,
+  jsonType,
+  optionalText,
+  requireObject,
+} from "./veyomarkReadError";
 
 export { CardReadError } from "./veyomarkReadError";
 export { normalizeApiCard } from "./veyomarkForms";
@@ -80,83 +87,95 @@ export interface CardReadOptions {
 
 // ---------------------------------------------------------------- stored form (also API v1)
 
-const text = z.string().nullish();
+// The stored list is read at every start and every return to the foreground, so a card is
+// built in one pass over the decoded object: each field is checked as it is copied, by name
+// (the decoded cards share one shape). Paths are relative to the value being read; the
+// caller that knows where it sits prefixes them, and only when a read fails.
 
-const storedHolderSchema = z.object({
-  cardholder_id: z.number().nullish(),
-  cardholder_title: text,
-  cardholder_forename: text,
-  cardholder_type: text,
-  cardholder_surname: text,
-  cardholder_photo_url: text,
-});
-
-const storedCardSchema = z.object({
-  veyomark_type: text,
-  veyomark_issued: text,
-  veyomark_valid_from: text,
-  veyomark_number: text,
-  veyomark_barcode: text,
-  token: text,
-  veyomark_valid_to: text,
-  cardholders: z.array(storedHolderSchema).nullish(),
-  veyomark_id: text,
-  veyomark_requested_date: text,
-  veyomark_usable_to: text,
-  veyomark_transaction_reference: text,
-  veyomark_name: text,
-  state: text,
-});
-
-function parseWith<T>(schema: z.ZodType<T>, json: unknown, path: string): T {
-  const result = schema.safeParse(json);
-  if (result.success) return result.data;
-  const issue = result.error.issues[0];
-  const at = (issue?.path ?? [])
-    .map((key) => (typeof key === "number" ? `[${key}]` : `.${String(key)}`))
-    .join("");
-  throw new CardReadError(path + at, issue?.message ?? "invalid value");
+/** Rethrows a card read error with its path placed under prefix ("$[3]"). */
+function under(prefix: string, error: unknown): never {
+  if (!(error instanceof CardReadError)) throw error;
+  throw new CardReadError(prefix + error.path.slice(1), error.detail, { cause: error.cause });
 }
 
-function storedHolder(raw: z.output<typeof storedHolderSchema>): Cardholder {
+function storedHolder(json: unknown): Cardholder {
+  const holder = requireObject(json, "$");
+  const id = holder.cardholder_id;
+  let cardholderId = 0;
+  if (typeof id === "number" && Number.isFinite(id))
+    cardholderId = Math.trunc(id) || 0; // never -0
+  else if (id !== undefined && id !== null)
+    throw new CardReadError("$.cardholder_id", `expected a number, got ${jsonType(id)}`);
   return {
-    cardholderId: Math.trunc(raw.cardholder_id ?? 0) || 0, // never -0
-    cardholderTitle: raw.cardholder_title ?? "",
-    cardholderForename: raw.cardholder_forename ?? "",
-    cardholderType: raw.cardholder_type ?? "",
-    cardholderSurname: raw.cardholder_surname ?? "",
-    cardholderPhotoUrl: raw.cardholder_photo_url ?? "",
+    cardholderId,
+    cardholderTitle: optionalText(holder.cardholder_title, "$.cardholder_title"),
+    cardholderForename: optionalText(holder.cardholder_forename, "$.cardholder_forename"),
+    cardholderType: optionalText(holder.cardholder_type, "$.cardholder_type"),
+    cardholderSurname: optionalText(holder.cardholder_surname, "$.cardholder_surname"),
+    cardholderPhotoUrl: optionalText(holder.cardholder_photo_url, "$.cardholder_photo_url"),
   };
 }
 
-function readStoredCard(json: unknown, path: string): VeyoMark {
-  const raw = parseWith(storedCardSchema, json, path);
+function storedHolders(holders: unknown): Cardholder[] {
+  if (holders === undefined || holders === null) return [];
+  if (!Array.isArray(holders))
+    throw new CardReadError("$.cardholders", `expected an array, got ${jsonType(holders)}`);
+  const read = new Array<Cardholder>(holders.length);
+  for (let i = 0; i < holders.length; i++) {
+    try {
+      read[i] = storedHolder(holders[i]);
+    } catch (error) {
+      under(`$.cardholders[${i}]`, error);
+    }
+  }
+  return read;
+}
+
+// Fields in declaration order, so the first wrong value reported is the first in the record.
+function readStoredCard(json: JsonObject): VeyoMark {
   return {
-    veyomarkType: raw.veyomark_type ?? "",
-    veyomarkIssued: raw.veyomark_issued ?? "",
-    veyomarkValidFrom: raw.veyomark_valid_from ?? "",
-    veyomarkNumber: raw.veyomark_number ?? "",
-    veyomarkBarcode: raw.veyomark_barcode ?? "",
-    token: raw.token ?? "",
-    veyomarkValidTo: raw.veyomark_valid_to ?? "",
-    cardholders: raw.cardholders?.map(storedHolder) ?? [],
-    veyomarkId: raw.veyomark_id ?? "",
-    veyomarkRequestedDate: raw.veyomark_requested_date ?? "",
-    veyomarkUsableTo: raw.veyomark_usable_to ?? "",
-    veyomarkTransactionReference: raw.veyomark_transaction_reference ?? "",
-    veyomarkName: raw.veyomark_name ?? "",
-    state: raw.state ?? "",
+    veyomarkType: optionalText(json.veyomark_type, "$.veyomark_type"),
+    veyomarkIssued: optionalText(json.veyomark_issued, "$.veyomark_issued"),
+    veyomarkValidFrom: optionalText(json.veyomark_valid_from, "$.veyomark_valid_from"),
+    veyomarkNumber: optionalText(json.veyomark_number, "$.veyomark_number"),
+    veyomarkBarcode: optionalText(json.veyomark_barcode, "$.veyomark_barcode"),
+    token: optionalText(json.token, "$.token"),
+    veyomarkValidTo: optionalText(json.veyomark_valid_to, "$.veyomark_valid_to"),
+    cardholders: storedHolders(json.cardholders),
+    veyomarkId: optionalText(json.veyomark_id, "$.veyomark_id"),
+    veyomarkRequestedDate: optionalText(json.veyomark_requested_date, "$.veyomark_requested_date"),
+    veyomarkUsableTo: optionalText(json.veyomark_usable_to, "$.veyomark_usable_to"),
+    veyomarkTransactionReference: optionalText(
+      json.veyomark_transaction_reference,
+      "$.veyomark_transaction_reference",
+    ),
+    veyomarkName: optionalText(json.veyomark_name, "$.veyomark_name"),
+    state: optionalText(json.state, "$.state"),
   };
 }
 
 // ---------------------------------------------------------------- companions
 
-function readCard(json: unknown, path: string, options: CardReadOptions | undefined): VeyoMark {
-  const object = requireObject(json, path);
+function readCard(json: unknown, options: CardReadOptions | undefined): VeyoMark {
+  const object = requireObject(json, "$");
   // The key alone decides, even with a null value.
   return Object.hasOwn(object, "veyomark_id")
-    ? readStoredCard(object, path)
-    : readStoredCard(legacyCardToStoredForm(object, path, options?.timeZone), path);
+    ? readStoredCard(object)
+    : readStoredCard(legacyCardToStoredForm(object, "$", options?.timeZone));
+}
+
+/** The card at `index` of the list at `path`. */
+function readListCard(
+  element: unknown,
+  path: string,
+  index: number,
+  options: CardReadOptions | undefined,
+): VeyoMark {
+  try {
+    return readCard(element, options);
+  } catch (error) {
+    return under(`${path}[${index}]`, error);
+  }
 }
 
 function describeFields(name: string, fields: readonly (readonly [string, unknown])[]): string {
@@ -165,7 +184,7 @@ function describeFields(name: string, fields: readonly (readonly [string, unknow
 
 export const Cardholder = {
   fromJson(json: unknown): Cardholder {
-    return storedHolder(parseWith(storedHolderSchema, requireObject(json, "$"), "$"));
+    return storedHolder(json);
   },
 
   toJson(holder: Cardholder): CardholderJson {
@@ -198,7 +217,7 @@ export const Cardholder = {
 export const VeyoMark = {
   /** The stored form when the object has the key "veyomark_id", else the earlier app's form. */
   fromJson(json: unknown, options?: CardReadOptions): VeyoMark {
-    return readCard(json, "$", options);
+    return readCard(json, options);
   },
 
   toJson(card: VeyoMark): VeyoMarkJson {
@@ -244,6 +263,27 @@ export const VeyoMark = {
   },
 };
 
+/** A stored list read card by card. */
+export interface CardListRead {
+  readonly data: VeyoMarksData;
+  readonly unreadable: readonly CardReadError[];
+}
+
+const notJson = (detail: string, cause: unknown) => new CardReadError("$", detail, { cause });
+
+/** The card elements of a stored list text and their path; nothing for a text that holds no list. */
+function listElements(
+  jsonText: string,
+): { elements: readonly unknown[]; path: string } | undefined {
+  const decoded = decodeJsonText(jsonText, notJson);
+  if (Array.isArray(decoded)) return { elements: decoded, path: "$" };
+  if (!isJsonObject(decoded)) return undefined;
+  const list = decoded.veyomarkList;
+  if (!Array.isArray(list))
+    throw new CardReadError("$.veyomarkList", `expected an array, got ${jsonType(list)}`);
+  return { elements: list, path: "$.veyomarkList" };
+}
+
 export const VeyoMarksData = {
   empty: Object.freeze({ veyomarkList: Object.freeze([]) }) as VeyoMarksData,
 
@@ -253,29 +293,34 @@ export const VeyoMarksData = {
 
   /** Reads a stored list: a JSON array, or an object holding it under "veyomarkList". */
   parse(jsonText: string, options?: CardReadOptions): VeyoMarksData {
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(jsonText);
-    } catch (error) {
-      // The parser's message quotes the text, which may hold download codes and names.
-      throw new CardReadError("$", "the stored text is not JSON", { cause: error });
+    const list = listElements(jsonText);
+    if (list === undefined) return VeyoMarksData.empty;
+    const { elements, path } = list;
+    const cards = new Array<VeyoMark>(elements.length);
+    for (let i = 0; i < elements.length; i++) {
+      cards[i] = readListCard(elements[i], path, i, options);
     }
-    let elements: readonly unknown[];
-    let path = "$";
-    if (Array.isArray(decoded)) {
-      elements = decoded;
-    } else if (isJsonObject(decoded)) {
-      const list = decoded.veyomarkList;
-      path = "$.veyomarkList";
-      if (!Array.isArray(list))
-        throw new CardReadError(path, `expected an array, got ${jsonType(list)}`);
-      elements = list;
-    } else {
-      return VeyoMarksData.empty;
-    }
-    return {
-      veyomarkList: elements.map((element, i) => readCard(element, `${path}[${i}]`, options)),
-    };
+    return { veyomarkList: cards };
+  },
+
+  /**
+   * As parse, but each card is read on its own: the readable ones are kept in order and each
+   * one that is not is named in `unreadable`. A text that is not a list still throws.
+   */
+  parseEach(jsonText: string, options?: CardReadOptions): CardListRead {
+    const list = listElements(jsonText);
+    if (list === undefined) return { data: VeyoMarksData.empty, unreadable: [] };
+    const cards: VeyoMark[] = [];
+    const unreadable: CardReadError[] = [];
+    list.elements.forEach((element, i) => {
+      try {
+        cards.push(readListCard(element, list.path, i, options));
+      } catch (error) {
+        if (!(error instanceof CardReadError)) throw error;
+        unreadable.push(error);
+      }
+    });
+    return { data: { veyomarkList: cards }, unreadable };
   },
 
   toJsonText(data: VeyoMarksData): string {

@@ -1,8 +1,15 @@
 // Cards arrive in two forms besides the stored one: API v2 objects in camel case, and the
 // earlier app's cards met during migration. Both are turned into stored-form objects here.
+import { encodeJsonValue } from "../state/jsonInput";
 import { writeLocalDateTime } from "./localDateTime";
 import type { JsonObject } from "./veyomarkReadError";
-import { CardReadError, isJsonObject, jsonType, requireObject } from "./veyomarkReadError";
+import {
+  CardReadError,
+  isJsonObject,
+  jsonType,
+  optionalText,
+  requireObject,
+} from "./veyomarkReadError";
 
 // ---------------------------------------------------------------- API v2
 
@@ -59,15 +66,6 @@ function localDateTimeText(epochSeconds: number, timeZone: string): string {
   return writeLocalDateTime(moment, timeZone);
 }
 
-function legacyText(json: JsonObject, key: string, path: string): string {
-  const value = json[key];
-  if (value === undefined || value === null) return "";
-  if (typeof value !== "string") {
-    throw new CardReadError(`${path}.${key}`, `expected a string, got ${jsonType(value)}`);
-  }
-  return value;
-}
-
 /** Epoch seconds as local date-time text; anything but an integer (above 0 when asked) is "". */
 function legacyMoment(
   json: JsonObject,
@@ -85,15 +83,18 @@ function legacyMoment(
   }
 }
 
-/** The earlier app capitalised its state's text form, whatever the value: null became "Null". */
-function legacyState(json: JsonObject): string {
+/**
+ * The earlier app capitalised its state's text form, whatever the value: null became "Null".
+ * A value nested too deeply to be written out fails the read.
+ */
+function legacyState(json: JsonObject, path: string): string {
   if (!Object.hasOwn(json, "state")) return "";
   const value = json.state;
   const form =
     typeof value === "string"
       ? value
       : typeof value === "object" && value !== null
-        ? JSON.stringify(value)
+        ? (encodeJsonValue(value, (detail) => new CardReadError(`${path}.state`, detail)) ?? "")
         : String(value);
   if (form === "") return "";
   const first = String.fromCodePoint(form.codePointAt(0) ?? 0);
@@ -104,16 +105,16 @@ function legacyHolder(value: unknown, path: string): Record<string, unknown> {
   const json = requireObject(value, path);
   const id = json.id;
   if (typeof id !== "number" || !Number.isInteger(id)) {
-    const got = id === undefined ? "nothing" : JSON.stringify(id);
+    const got = typeof id === "object" || id === undefined ? jsonType(id) : JSON.stringify(id);
     throw new CardReadError(`${path}.id`, `expected an integer, got ${got}`);
   }
   return {
     cardholder_id: id,
-    cardholder_title: legacyText(json, "title", path),
-    cardholder_forename: legacyText(json, "forename", path),
-    cardholder_type: legacyText(json, "type", path),
-    cardholder_surname: legacyText(json, "surname", path),
-    cardholder_photo_url: legacyText(json, "photoUrl", path),
+    cardholder_title: optionalText(json.title, `${path}.title`),
+    cardholder_forename: optionalText(json.forename, `${path}.forename`),
+    cardholder_type: optionalText(json.type, `${path}.type`),
+    cardholder_surname: optionalText(json.surname, `${path}.surname`),
+    cardholder_photo_url: optionalText(json.photoUrl, `${path}.photoUrl`),
   };
 }
 
@@ -131,21 +132,24 @@ export function legacyCardToStoredForm(
   }
   const holders = json.holders;
   return {
-    veyomark_type: legacyText(json, "type", path),
-    veyomark_issued: legacyText(json, "issued", path),
+    veyomark_type: optionalText(json.type, `${path}.type`),
+    veyomark_issued: optionalText(json.issued, `${path}.issued`),
     veyomark_valid_from: legacyMoment(json, "validFrom", path, timeZone),
-    veyomark_number: legacyText(json, "number", path),
-    veyomark_barcode: legacyText(json, "barcode", path),
-    token: legacyText(json, "token", path),
+    veyomark_number: optionalText(json.number, `${path}.number`),
+    veyomark_barcode: optionalText(json.barcode, `${path}.barcode`),
+    token: optionalText(json.token, `${path}.token`),
     veyomark_valid_to: legacyMoment(json, "validTo", path, timeZone),
     cardholders: Array.isArray(holders)
       ? holders.map((holder, i) => legacyHolder(holder, `${path}.holders[${i}]`))
       : [],
-    veyomark_id: legacyText(json, "id", path),
+    veyomark_id: optionalText(json.id, `${path}.id`),
     veyomark_requested_date: legacyMoment(json, "requestedDate", path, timeZone),
     veyomark_usable_to: legacyMoment(json, "usableTo", path, timeZone, true),
-    veyomark_transaction_reference: legacyText(json, "veyomark_transaction_reference", path),
-    veyomark_name: legacyText(json, "name", path),
-    state: legacyState(json),
+    veyomark_transaction_reference: optionalText(
+      json.veyomark_transaction_reference,
+      `${path}.veyomark_transaction_reference`,
+    ),
+    veyomark_name: optionalText(json.name, `${path}.name`),
+    state: legacyState(json, path),
   };
 }

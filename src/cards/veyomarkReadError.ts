@@ -29,3 +29,10 @@ export function requireObject(value: unknown, path: string): JsonObject {
   }
   return value;
 }
+
+/** An optional text at path: absent or null reads as ""; another JSON type fails. */
+export function optionalText(value: unknown, path: string): string {
+  if (typeof value === "string") return value;
+  if (value === undefined || value === null) return "";
+  throw new CardReadError(path, `expected a string, got ${jsonType(value)}`);
+}

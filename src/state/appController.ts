@@ -1,6 +1,6 @@
 import type { AppServices } from "../app/appServices";
 import { loadFirebaseConfig, type RemoteContentFollowUp } from "../remote/loadFirebaseConfig";
-import { loadConfig } from "./loadConfig";
+import { loadConfig, type LoadConfigOutcome } from "./loadConfig";
 import { migrateFromNativeApp, type CardCache } from "./migration";
 
 /** The app-level operations of the home start-up. */
@@ -13,7 +13,7 @@ export class AppController {
   ) {}
 
   /** Fills the holders from the stored records; see loadConfig. */
-  loadConfig(): Promise<void> {
+  loadConfig(): Promise<LoadConfigOutcome> {
     const { preferences, flavor, holders, errorReporter, clock } = this.services;
     return loadConfig({
       preferences,

@@ -9,8 +9,10 @@ import { RecordingNavigator } from "../platform/testing/fakeDevice";
 import { MemoryPreferencesStore } from "../platform/testing/fakeStores";
 import { createTestTelemetry } from "../platform/testing/fakeTelemetryHarness";
 import { jsonReply, ScriptedSecureHttp } from "../platform/testing/scriptedSecureHttp";
+import { testBuildSettings } from "../platform/testing/testBuildSettings";
 import { createHolders } from "./holders";
 import { homeStartup, type HomePageStart } from "./homeStartup";
+import type { LoadConfigOutcome } from "./loadConfig";
 import { PreferencesProvider } from "./preferences";
 
 const never = () => new Promise<never>(() => undefined);
@@ -37,7 +39,7 @@ function setUp(stored: Record<string, string> = {}) {
     preferences: new PreferencesProvider(store),
     errorReporter: telemetry.reporter,
     appController: {
-      loadConfig: async () => {
+      loadConfig: jest.fn(async (): Promise<LoadConfigOutcome> => {
         steps.push("loadConfig");
         holders.cards.set(
           VeyoMarksData.of([
@@ -45,7 +47,8 @@ function setUp(stored: Record<string, string> = {}) {
             card({ veyomarkId: "gone", state: "Expired" }),
           ]),
         );
-      },
+        return { unreadable: [] };
+      }),
       loadFirebaseConfig,
     },
     cards: {
@@ -109,6 +112,17 @@ describe("homeStartup", () => {
     expect(started.linkAddOutcome).toBeUndefined();
   });
 
+  it("keeps the favourite when the stored card list could not be read whole", async () => {
+    const { steps, store, context, page } = setUp({ favorite_veyomark_id: "fav" });
+    context.appController.loadConfig.mockImplementationOnce(async () => {
+      steps.push("loadConfig");
+      return { unreadable: ["VeyoMarksData"] };
+    });
+    await homeStartup(context, page());
+    expect(store.entries.get("favorite_veyomark_id")).toBe("fav");
+    expect(steps).toEqual(["loadConfig", "loadFirebaseConfig", "prefetch  (favourite fav)"]);
+  });
+
   it.each<[string, Partial<HomePageStart>]>([
     ["without a download code", {}],
     ["when the page is gone", { downloadCode: "CODE1", isShown: () => false }],
@@ -150,6 +164,25 @@ describe("homeStartup", () => {
 });
 
 describe("the started app's home start-up", () => {
+  it("goes on to the content load and the synchronisation when the store fails", async () => {
+    const http = new ScriptedSecureHttp().on(
+      "GET",
+      `/api/v3.0.0/devices/${testBuildSettings.VEYOMARK_FAKE_DEVICE_ID}/veyomarks`,
+      jsonReply(200, cardsEnvelope([apiCard()])),
+    );
+    const platform = createTestPlatform({ secureHttp: http });
+    platform.remoteConfig.remote = { veyomark_api_version: "v2" };
+    const context = await main(platform, "uatfake");
+    platform.preferencesStore.failWrites = new Error("disk full");
+
+    await context.homeStartup({ navigator: new RecordingNavigator(), isShown: () => true });
+    await flushMicrotasks(100);
+
+    expect(platform.firestore.reads).toHaveLength(1);
+    expect(http.requestsTo("GET", /veyomarks$/)).toHaveLength(1);
+    expect(context.holders.cards.get().veyomarkList.map((c) => c.veyomarkId)).toEqual(["vm-1"]);
+  });
+
   it("adds the card of a '/token/' link and synchronises once the content is loaded", async () => {
     const http = new ScriptedSecureHttp()
       .on("POST", "/api/v3.0.0/devices/dev-1/token", jsonReply(200, cardsEnvelope([apiCard()])))

@@ -9,7 +9,7 @@ import type { ErrorReporter } from "../telemetry/errorReporter";
 import { reportUncaughtError } from "../telemetry/errorHooks";
 import type { AppController } from "./appController";
 import type { Holders } from "./holders";
-import type { Preferences } from "./preferences";
+import { PreferenceKeys, type Preferences } from "./preferences";
 
 export interface HomeStartupContext {
   readonly timers: Pick<Timers, "setTimeout">;
@@ -55,7 +55,7 @@ export async function homeStartup(
   const uncaught = (error: unknown) => void reportUncaughtError(context.errorReporter, error);
 
   context.timers.setTimeout(() => holders.apiVersion.set(context.remoteConfig.apiVersion), 0);
-  await appController.loadConfig();
+  const loaded = await appController.loadConfig();
   const contentLoad = appController.loadFirebaseConfig().then(() => undefined, uncaught);
 
   let linkAddOutcome: AddOutcome | undefined;
@@ -64,7 +64,10 @@ export async function homeStartup(
   }
 
   const list = holders.cards.get().veyomarkList;
-  await checkFavorite(list, await context.preferences.get());
+  // A list that was not read whole says nothing about the favourite's company: keep it.
+  if (!loaded.unreadable.includes(PreferenceKeys.veyoMarksData)) {
+    await checkFavorite(list, await context.preferences.get());
+  }
   const photoPrefetch = cards.prefetchPhotos(list).then(() => undefined, uncaught);
   return { contentLoad, photoPrefetch, linkAddOutcome };
 }

@@ -1,5 +1,4 @@
 import { createAppContext } from "../app/mainContext";
-import { FlavorConfig } from "../app/flavor";
 import { VeyoMarksData } from "../cards/veyomark";
 import { createTestPlatform } from "../platform/testing/createTestPlatform";
 import { card } from "../platform/testing/cardFixtures";
@@ -116,39 +115,80 @@ describe("loadConfig", () => {
     expect(migrate).toHaveBeenCalledWith(fakeDeviceId);
   });
 
-  it.each<[string, Record<string, string>, (h: ReturnType<typeof createHolders>) => unknown]>([
-    [
-      "a StateData without its booleans",
-      { StateData: JSON.stringify({ device_id: "x" }), VeyoMarksData: storedCards },
-      (h) => h.cards.get().veyomarkList.length === 0 && h.state.get() === StateData.initial,
-    ],
-    [
-      "a QR state value that is no date-time",
-      { veyomarkQRState: JSON.stringify({ a: "soon" }), VeyoMarksData: storedCards },
-      (h) => h.qrState.get().size === 0 && h.cards.get().veyomarkList.length === 0,
-    ],
-    [
-      "an AllCardsErrorData that is not JSON",
-      {
-        VeyoMarksData: storedCards,
-        AllCardsErrorData: "{oops",
-        ConfigData: storedDesign,
-      },
-      (h) => h.cards.get().veyomarkList.length === 1 && h.cardDesign.get().name !== "Stored",
-    ],
-  ])("stops at %s, keeps what was loaded and reports once", async (_, stored, expectation) => {
-    const { holders, telemetry, context } = setUp(stored);
-    await loadConfig(context);
-    expect(expectation(holders)).toBe(true);
-    expect(telemetry.errorLines()).toEqual([
-      expect.objectContaining({
-        actionName: "AppController.loadConfig",
-        errorCode: "GBR_VEYOMARKS_6684",
-        error: expect.objectContaining({
-          message: expect.stringMatching(/^Custom Error: Unable to load Shared Preferences: /),
-        }),
-      }),
+  const loadReport = expect.objectContaining({
+    actionName: "AppController.loadConfig",
+    errorCode: "GBR_VEYOMARKS_6684",
+    error: expect.objectContaining({
+      message: expect.stringMatching(/^Custom Error: Unable to load Shared Preferences: /),
+    }),
+  });
+  const everyRecord = {
+    StateData: stateText({ onboarding_shown: true }),
+    veyomarkQRState: JSON.stringify({ "vm-9": "2025-03-01T09:55:00.000" }),
+    VeyoMarksData: storedCards,
+    AllCardsErrorData: storedError,
+    ConfigData: storedDesign,
+    SpecificsData: storedSpecifics,
+  };
+  type Loaded = ReturnType<typeof createHolders>;
+  const loadedAll: Record<keyof typeof everyRecord, (h: Loaded) => boolean> = {
+    StateData: (h) => h.state.get().onboarding_shown,
+    veyomarkQRState: (h) => h.qrState.get().has("vm-9"),
+    VeyoMarksData: (h) => h.cards.get().veyomarkList.length === 1,
+    AllCardsErrorData: (h) => h.allCardsError.get().title === "Stored title",
+    ConfigData: (h) => h.cardDesign.get().name === "Stored",
+    SpecificsData: (h) => h.cardTypeDesigns.get().items[0]?.id === "TT",
+  };
+
+  it.each<[string, keyof typeof everyRecord, string]>([
+    ["a StateData without its booleans", "StateData", JSON.stringify({ device_id: "x" })],
+    ["a QR state that is no map", "veyomarkQRState", "[]"],
+    ["a card list that is not JSON", "VeyoMarksData", "[{"],
+    ["an AllCardsErrorData that is not JSON", "AllCardsErrorData", "{oops"],
+    ["a design without its colours", "ConfigData", JSON.stringify({ id: "", name: "" })],
+    ["specifics that are no list", "SpecificsData", "{}"],
+  ])(
+    "reports %s once, leaves it as stored and loads every other record",
+    async (_, key, unreadable) => {
+      const { holders, store, telemetry, context } = setUp({ ...everyRecord, [key]: unreadable });
+      const outcome = await loadConfig(context);
+      for (const [other, loaded] of Object.entries(loadedAll)) {
+        expect([other, loaded(holders)]).toEqual([other, other !== key]);
+      }
+      expect(outcome.unreadable).toEqual([key]);
+      expect(store.entries.get(key)).toBe(unreadable);
+      expect(store.writes.filter((write) => write.key !== "device_id")).toEqual([]);
+      expect(telemetry.errorLines()).toEqual([loadReport]);
+    },
+  );
+
+  it("loads the readable cards of a list beside one that cannot be read, and reports it once", async () => {
+    const cards = JSON.parse(
+      VeyoMarksData.toJsonText(
+        VeyoMarksData.of([card({ veyomarkId: "vm-1" }), card({ veyomarkId: "vm-3" })]),
+      ),
+    ) as Record<string, unknown>[];
+    const text = JSON.stringify([cards[0], { veyomark_id: "vm-2", state: 3 }, cards[1], 7]);
+    const { holders, store, telemetry, context } = setUp({ VeyoMarksData: text });
+    const outcome = await loadConfig(context);
+    expect(holders.cards.get().veyomarkList.map((c) => c.veyomarkId)).toEqual(["vm-1", "vm-3"]);
+    expect(outcome.unreadable).toEqual(["VeyoMarksData"]);
+    expect(store.entries.get("VeyoMarksData")).toBe(text);
+    expect(telemetry.errorLines()).toEqual([loadReport]);
+    expect(JSON.stringify(telemetry.errorLines())).toContain("2 of 4 cards");
+  });
+
+  it("keeps every readable QR entry, a card id of __proto__ included", async () => {
+    const text =
+      '{"__proto__":"2025-03-01T09:55:00.000","vm-2":"soon","vm-3":7,"vm-4":"2025-03-01T09:56:00.000"}';
+    const { holders, telemetry, context } = setUp({ veyomarkQRState: text });
+    const outcome = await loadConfig(context);
+    expect([...holders.qrState.get()]).toEqual([
+      ["__proto__", "2025-03-01T09:55:00.000"],
+      ["vm-4", "2025-03-01T09:56:00.000"],
     ]);
+    expect(outcome.unreadable).toEqual(["veyomarkQRState"]);
+    expect(telemetry.errorLines()).toEqual([loadReport]);
   });
 
   it("does not quote a stored text that is not JSON", async () => {
@@ -180,12 +220,60 @@ describe("AppController.loadConfig", () => {
     expect(platform.preferencesStore.entries.get("device_id")).toBe("dev-old");
     expect(context.holders.cards.get().veyomarkList.map((c) => c.veyomarkId)).toEqual(["L-1"]);
   });
+});
 
-  it("fails outside its guard when start-up has not created the flavour", async () => {
-    const context = createAppContext(createTestPlatform(), "uat");
-    FlavorConfig.resetForTests();
-    await expect(context.appController.loadConfig()).rejects.toThrow(
-      "FlavorConfig has not been initialized.",
-    );
+/** A store whose reads can be made to fail, as a platform store can. */
+class FailingReadStore extends MemoryPreferencesStore {
+  failReads: Error | undefined;
+  override readAll(): Promise<Record<string, string>> {
+    return this.failReads ? Promise.reject(this.failReads) : super.readAll();
+  }
+}
+
+describe("loadConfig with a store that fails", () => {
+  const stored = { device_id: "dev-1", VeyoMarksData: storedCards };
+
+  it.each<[string, string, (store: FailingReadStore, opened: () => Promise<unknown>) => unknown]>([
+    [
+      "the reload",
+      "uat",
+      async (store, opened) => {
+        await opened();
+        store.failReads = new Error("store unreadable");
+      },
+    ],
+    ["the uatfake write", "uatfake", (store) => (store.failWrites = new Error("disk full"))],
+  ])(
+    "reports a failure of %s once and loads from the copy it holds",
+    async (_, flavorName, breakStore) => {
+      const { telemetry, context, setDeviceId, holders } = setUp({}, flavorName);
+      const store = new FailingReadStore(stored);
+      const preferences = new PreferencesProvider(store);
+      await breakStore(store, () => preferences.get());
+      await expect(loadConfig({ ...context, preferences })).resolves.toBeDefined();
+      expect(telemetry.errorLines()).toEqual([
+        expect.objectContaining({
+          actionName: "AppController.loadConfig",
+          errorCode: "GBR_VEYOMARKS_6684",
+        }),
+      ]);
+      expect(setDeviceId).toHaveBeenCalledWith(flavorName === "uatfake" ? fakeDeviceId : "dev-1");
+      expect(holders.cards.get().veyomarkList).toHaveLength(1);
+    },
+  );
+
+  it("reports a store that cannot be opened and leaves every holder as it was", async () => {
+    const { telemetry, context, holders, migrate } = setUp({});
+    const store = new FailingReadStore(stored);
+    store.failReads = new Error("store unreadable");
+    const before = holders.cards.get();
+    await expect(
+      loadConfig({ ...context, preferences: new PreferencesProvider(store) }),
+    ).resolves.toBeDefined();
+    expect(holders.cards.get()).toBe(before);
+    expect(migrate).not.toHaveBeenCalled();
+    expect(telemetry.errorLines()).toEqual([
+      expect.objectContaining({ errorCode: "GBR_VEYOMARKS_6684" }),
+    ]);
   });
 });

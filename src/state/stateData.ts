@@ -1,5 +1,6 @@
 import { dequal } from "dequal";
 import { z } from "zod";
+import { decodeJsonText } from "./jsonInput";
 
 /** The persisted app state, stored as JSON under "StateData". Changed only through saveState. */
 export type StateData = {
@@ -166,16 +167,13 @@ function toJson(state: StateData): StateDataJson {
 
 /** Reads a stored "StateData" text; throws StateDataReadError when it is not JSON or not a valid record. */
 function parse(stored: string): StateData {
-  let json: unknown;
-  try {
-    json = JSON.parse(stored);
-  } catch (error) {
-    // The parser's message quotes the stored text, which need not reach a report.
-    throw new StateDataReadError("Invalid StateData: the stored text is not JSON", {
-      cause: error,
-    });
-  }
-  return fromJson(json);
+  return fromJson(
+    decodeJsonText(
+      stored,
+      (_, cause) =>
+        new StateDataReadError("Invalid StateData: the stored text is not JSON", { cause }),
+    ),
+  );
 }
 
 /** The stored text of the record. */
