@@ -121,6 +121,16 @@ describe("mergeDesign", () => {
     expect(() => mergeDesign(specifics, defaultsText)).toThrow(where);
   });
 
+  it.each([
+    ["a key both designs nest", (deep: string) => `{"x":${deep}}`],
+    ["a list type", (deep: string) => `{"preview":[{"type":${deep}}]}`],
+  ])("refuses %s 10,000 levels deep with its read error", (_, design) => {
+    const deep = '{"a":'.repeat(10_000) + "1" + "}".repeat(10_000);
+    const marked = { ...defaults, ...(JSON.parse(design('"DEEP"')) as object) };
+    const defaultsText = JSON.stringify(marked).replace('"DEEP"', deep);
+    expect(() => mergeDesign(`[${design(deep)}]`, defaultsText)).toThrow(ContentReadError);
+  });
+
   it("names no part of a text that is not JSON, keeping the parser's error as the cause", () => {
     let failure: unknown;
     try {

@@ -1,4 +1,5 @@
 import { dequal } from "dequal";
+import { decodeJsonText, requireJsonDepth } from "../state/jsonInput";
 import { SpecificsData } from "./cardDesign";
 import { ContentReadError } from "./recordCodec";
 
@@ -62,22 +63,22 @@ export function mergeLists(base: readonly unknown[], over: readonly unknown[]): 
 }
 
 function parseJson(jsonText: string, record: string): unknown {
-  try {
-    return JSON.parse(jsonText) as unknown;
-  } catch (error) {
-    // The parser's message quotes the text; it is kept only as the cause.
-    const failure = new ContentReadError(record, "$", "the text is not JSON");
-    failure.cause = error;
-    throw failure;
-  }
+  return decodeJsonText(jsonText, (detail, cause) => {
+    const failure = new ContentReadError(record, "$", detail);
+    failure.cause = cause;
+    return failure;
+  });
 }
 
 /**
  * Each per-card-type design merged over the default design and read as ConfigData. Throws
- * ContentReadError when specifics is not a list, defaults is not an object, or a merged
- * element does not read.
+ * ContentReadError when specifics is not a list, defaults is not an object, either nests
+ * beyond any design, or a merged element does not read.
  */
 export function mergeDesignValues(specifics: unknown, defaults: unknown): SpecificsData {
+  // The merge recurses where both designs nest; no design nests anywhere near this deep.
+  requireJsonDepth(specifics, (detail) => new ContentReadError("SpecificsData", "$", detail));
+  requireJsonDepth(defaults, (detail) => new ContentReadError("ConfigData", "$", detail));
   if (!Array.isArray(specifics)) {
     throw new ContentReadError("SpecificsData", "$", "expected a list of designs");
   }

@@ -60,6 +60,10 @@ const documents = {
 
 type DocumentId = keyof typeof documents;
 
+/** A document value as deep as no record is: 10,000 nested objects. */
+const deeplyNested = (): unknown =>
+  JSON.parse('{"a":'.repeat(10_000) + "1" + "}".repeat(10_000)) as unknown;
+
 class RecordingFollowUp implements RemoteContentFollowUp {
   readonly calls: string[] = [];
   failRegistration: Error | undefined;
@@ -213,6 +217,13 @@ describe("loadFirebaseConfig", () => {
     ],
     [
       "updateSettings",
+      { ...documents.updateSettings, currentappversionandroid: deeplyNested() },
+      "AppController.loadFirebaseConfig.updateSettings",
+      "Custom Error: Unable to load updateSettings from Firebase",
+      true,
+    ],
+    [
+      "updateSettings",
       { ...documents.updateSettings, shownotinternetforinmins: undefined },
       "AppController.loadFirebaseConfig.updateSettings",
       "Custom Error: Unable to load updateSettings from Firebase",
@@ -272,6 +283,7 @@ describe("loadFirebaseConfig", () => {
   });
 
   it.each([
+    ["nested 10,000 levels deep", { defaults: designDefaults, specifics: [deeplyNested()] }],
     ["not a list", { defaults: designDefaults, specifics: { id: "Dessil" } }],
     ["missing", { defaults: designDefaults }],
     ["an element with a wrong type", { defaults: designDefaults, specifics: [{ colors: "red" }] }],
@@ -286,7 +298,7 @@ describe("loadFirebaseConfig", () => {
         actionName: "AppController.loadFirebaseConfig.cardsSpecifics",
         error: {
           message: expect.stringMatching(
-            /^Custom Error: Unable to load SpecificsData from Firebase: /,
+            /^Custom Error: Unable to load SpecificsData from Firebase: ContentReadError: /,
           ),
         },
       },

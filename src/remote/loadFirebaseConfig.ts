@@ -7,6 +7,7 @@ import type {
 } from "../platform/ports";
 import type { Holder, Holders } from "../state/holders";
 import { PreferenceKeys, type PreferenceKey, type Preferences } from "../state/preferences";
+import { encodeJsonValue } from "../state/jsonInput";
 import { saveState } from "../state/saveState";
 import { ErrorSites, type ErrorSite } from "../telemetry/errorCodes";
 import type { ErrorReporter } from "../telemetry/errorReporter";
@@ -16,7 +17,7 @@ import { mergeDesign } from "./cardDesignMerge";
 import { AddVeyoMark, AllCardsErrorData, AppTextData } from "./contentDocuments";
 import { ContactUsData } from "./contentDocumentsContactUs";
 import { updateSettingsState } from "./loadFirebaseConfigUpdateSettings";
-import type { RecordCodec } from "./recordCodec";
+import { ContentReadError, type RecordCodec } from "./recordCodec";
 
 /** The documents of the content collection that the app reads; any other id is ignored. */
 export const RemoteDocumentIds = {
@@ -79,8 +80,9 @@ export async function loadFirebaseConfig(context: RemoteContentContext): Promise
 }
 
 /** JSON text of a document value; an absent value gives "null", which no reader accepts. */
-function jsonText(value: unknown): string {
-  return JSON.stringify(value) ?? "null";
+function jsonText(value: unknown, record: string): string {
+  const fail = (detail: string) => new ContentReadError(record, "$", detail);
+  return encodeJsonValue(value, fail) ?? "null";
 }
 
 async function publishRecord<T>(
@@ -153,8 +155,10 @@ async function loadDocument(
         ),
       );
       await step(ErrorSites.contentCardsSpecifics, async () => {
-        const specificsText = jsonText(data.specifics);
-        holders.cardTypeDesigns.set(mergeDesign(specificsText, jsonText(data.defaults)));
+        const specificsText = jsonText(data.specifics, "SpecificsData");
+        holders.cardTypeDesigns.set(
+          mergeDesign(specificsText, jsonText(data.defaults, "ConfigData")),
+        );
         await preferences.setString(PreferenceKeys.specificsData, specificsText);
       });
       return;

@@ -1,5 +1,6 @@
 import type { OperatingSystem } from "../platform/ports";
 import type { StateData } from "../state/stateData";
+import { encodeJsonValue } from "../state/jsonInput";
 import { ContentReadError } from "./recordCodec";
 
 /** What the update-settings state takes from the phone rather than from the document. */
@@ -14,20 +15,24 @@ export interface UpdateSettingsEnvironment {
 type Document = Readonly<Record<string, unknown>>;
 
 /** A document value as text; an absent value reads as "null", as the stored links expect. */
-function textForm(value: unknown): string {
+function textForm(document: Document, key: string): string {
+  const value = document[key];
   if (value === undefined || value === null) return "null";
-  if (typeof value === "object") return JSON.stringify(value);
+  if (typeof value === "object") {
+    const fail = (detail: string) => new ContentReadError("updateSettings", `$.${key}`, detail);
+    return encodeJsonValue(value, fail) ?? "null";
+  }
   return String(value);
 }
 
 /** A version text, trimmed; "null" in any letter case counts as empty. */
-function versionText(value: unknown): string {
-  const text = textForm(value).trim();
+function versionText(document: Document, key: string): string {
+  const text = textForm(document, key).trim();
   return text.toLowerCase() === "null" ? "" : text;
 }
 
 function version(document: Document, platformKey: string, generalKey: string): string {
-  return versionText(document[platformKey]) || versionText(document[generalKey]);
+  return versionText(document, platformKey) || versionText(document, generalKey);
 }
 
 function minutes(document: Document, key: string): number {
@@ -82,8 +87,8 @@ export function updateSettingsState(
     showNocardsinMins: minutes(document, "shownocardsinmins"),
     showNotInternetForinMins: minutes(document, "shownotinternetforinmins"),
     installedAppVersion: environment.installedAppVersion,
-    androidstorelink: textForm(document.androidstorelink),
-    isostorelink: textForm(document.isostorelink),
+    androidstorelink: textForm(document, "androidstorelink"),
+    isostorelink: textForm(document, "isostorelink"),
     PERFORMANCE_SDK: current.PERFORMANCE_SDK,
     FUNCTIONAL_SDK: current.FUNCTIONAL_SDK,
     TARGETING_SDK: current.TARGETING_SDK,
