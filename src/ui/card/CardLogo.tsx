@@ -1,0 +1,128 @@
+import { Image, type ImageLoadEventData } from "expo-image";
+import { useState } from "react";
+import { StyleSheet, View, type LayoutChangeEvent } from "react-native";
+import { AppText } from "../text/AppText";
+import type { LogoView } from "./cardFace";
+
+export const logoHeight = 35;
+/** What stands in for a single logo that failed to load. */
+const failedSingleHeight = 31;
+/** The untinted share of a split logo, from the left. */
+const splitOwnShare = 1 / 5;
+const fadeInMs = 1;
+
+type LoadState =
+  | { readonly kind: "loading" }
+  | { readonly kind: "loaded"; readonly aspectRatio: number }
+  | { readonly kind: "failed" };
+
+const loading: LoadState = { kind: "loading" };
+
+function useLogoLoad() {
+  const [state, setState] = useState<LoadState>(loading);
+  const onLoad = (event: ImageLoadEventData) => {
+    const { width, height } = event.source;
+    setState({ kind: "loaded", aspectRatio: width > 0 && height > 0 ? width / height : 1 });
+  };
+  return { state, onLoad, onError: () => setState({ kind: "failed" }) };
+}
+
+/** The product logo at the top of the face, fetched through the image cache. */
+export function CardLogo({ logo }: { readonly logo: LogoView }) {
+  // A new address starts a new load.
+  return logo.kind === "split" ? (
+    <SplitLogo key={logo.url} logo={logo} />
+  ) : (
+    <SingleLogo key={logo.url} logo={logo} />
+  );
+}
+
+function SingleLogo({ logo }: { readonly logo: Extract<LogoView, { kind: "single" }> }) {
+  const { state, onLoad, onError } = useLogoLoad();
+  if (state.kind === "failed") return <View style={[styles.box, { height: failedSingleHeight }]} />;
+  const loaded = state.kind === "loaded";
+  return (
+    <View
+      style={[styles.box, loaded && { height: logoHeight }]}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={logo.accessibilityLabel}
+      testID="card-logo"
+    >
+      {!loaded && (
+        <AppText style={[styles.placeholder, { color: logo.placeholderColour }]}>
+          {logo.placeholderText}
+        </AppText>
+      )}
+      <Image
+        source={{ uri: logo.url }}
+        style={loaded ? styles.image : styles.hidden}
+        contentFit="contain"
+        tintColor={logo.tint ?? null}
+        transition={fadeInMs}
+        cachePolicy="memory-disk"
+        onLoad={onLoad}
+        onError={onError}
+        testID="card-logo-image"
+      />
+    </View>
+  );
+}
+
+function SplitLogo({ logo }: { readonly logo: Extract<LogoView, { kind: "split" }> }) {
+  const { state, onLoad, onError } = useLogoLoad();
+  const [boxWidth, setBoxWidth] = useState(0);
+  const onLayout = (event: LayoutChangeEvent) => setBoxWidth(event.nativeEvent.layout.width);
+  if (state.kind !== "loaded") {
+    return (
+      <View style={[styles.box, { height: logoHeight }]} onLayout={onLayout} testID="card-logo">
+        {state.kind === "loading" && (
+          <Image
+            source={{ uri: logo.url }}
+            style={styles.hidden}
+            cachePolicy="memory-disk"
+            onLoad={onLoad}
+            onError={onError}
+            testID="card-logo-image"
+          />
+        )}
+      </View>
+    );
+  }
+  // The image as drawn (contained in the box), then its right part again in the tint.
+  const width = Math.min(boxWidth, logoHeight * state.aspectRatio);
+  const own = width * splitOwnShare;
+  const drawn = { width, height: logoHeight };
+  return (
+    <View
+      style={[styles.box, styles.centred, { height: logoHeight }]}
+      onLayout={onLayout}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={logo.accessibilityLabel}
+      testID="card-logo"
+    >
+      <View style={drawn}>
+        <Image source={{ uri: logo.url }} style={drawn} transition={fadeInMs} />
+        <View style={[styles.tinted, { left: own, width: width - own }]}>
+          <Image
+            source={{ uri: logo.url }}
+            style={[drawn, { marginLeft: -own }]}
+            tintColor={logo.tint}
+            transition={fadeInMs}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { marginHorizontal: 10, justifyContent: "center" },
+  centred: { alignItems: "center" },
+  image: { width: "100%", height: logoHeight },
+  // Kept in the tree so that it loads, but neither seen nor laid out.
+  hidden: { position: "absolute", top: 0, left: 0, right: 0, height: logoHeight, opacity: 0 },
+  placeholder: { fontSize: 20, lineHeight: 26, textAlign: "center" },
+  tinted: { position: "absolute", top: 0, height: logoHeight, overflow: "hidden" },
+});

@@ -1,0 +1,34 @@
+import { StyleSheet, View } from "react-native";
+import { iconButtonSize } from "../common/IconButton";
+import { AppText } from "../text/AppText";
+import type { NumberRowView } from "./cardFace";
+import { CopyNumberButton } from "./CopyNumberButton";
+
+/** "No. " and the card number, with the copy button after a number that is not empty. */
+export function CardNumberRow({ row }: { readonly row: NumberRowView }) {
+  return (
+    <View style={styles.row}>
+      <AppText
+        style={[styles.number, { color: row.colour }]}
+        numberOfLines={2}
+        ellipsizeMode="tail"
+        accessibilityLabel={row.accessibilityLabel}
+      >
+        {row.text}
+      </AppText>
+      {row.copyable && <CopyNumberButton colour={row.colour} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    minHeight: iconButtonSize,
+    marginLeft: 10,
+    // The corner button sits over the right end of the row.
+    marginRight: iconButtonSize,
+  },
+  number: { flexShrink: 1, fontWeight: "700" },
+});

@@ -1,0 +1,137 @@
+import { useEffect, useMemo } from "react";
+import { Platform, StyleSheet, View, useWindowDimensions } from "react-native";
+import type { VeyoMark } from "../../cards/veyomark";
+import { CardInformationLocations } from "../../telemetry/analytics";
+import { reportToolkitError } from "../../telemetry/errorHooks";
+import { IconButton } from "../common/IconButton";
+import { useAppContext } from "../root/AppContextProvider";
+import { useRootNavigation } from "../root/navigationTypes";
+import { CardActionButton } from "./CardActionButton";
+import { pendingCardAction } from "./cardActions";
+import { CardCornerButton } from "./CardCornerButton";
+import { cardFaceView, type CardFaceView } from "./cardFace";
+import { CardFaceFallback } from "./CardFaceFallback";
+import { CardGradient } from "./CardGradient";
+import { openCardInformation } from "./cardInformation";
+import { CardLabelSlot } from "./CardLabelSlot";
+import { CardLogo } from "./CardLogo";
+import { CardNumberRow } from "./CardNumberRow";
+import type { ResolvedDesign } from "./resolvedDesign";
+
+/** The face is at least the screen height divided by this. */
+export const cardHeightDivisor = 1.45;
+
+export interface DefaultVeyomarkProps {
+  /** In its effective state. */
+  readonly veyomark: VeyoMark;
+  readonly design: ResolvedDesign;
+  /** The whole card list, as stored. */
+  readonly veyomarkList: readonly VeyoMark[];
+}
+
+type Built = { readonly view: CardFaceView } | { readonly error: unknown };
+
+/** The designed face of a card on the home pager. */
+export function DefaultVeyomark({ veyomark, design, veyomarkList }: DefaultVeyomarkProps) {
+  const context = useAppContext();
+  const navigation = useRootNavigation();
+  const { height } = useWindowDimensions();
+  const built = useMemo<Built>(() => {
+    try {
+      return { view: cardFaceView(veyomark, design) };
+    } catch (error) {
+      return { error };
+    }
+  }, [veyomark, design]);
+
+  useEffect(() => {
+    if ("error" in built) {
+      reportToolkitError(context.errorReporter, built.error, {
+        description: "building DefaultVeyomark",
+        library: "card face",
+      });
+    }
+  }, [built, context.errorReporter]);
+
+  const showInformation = () =>
+    openCardInformation(veyomark, design, CardInformationLocations.preview, {
+      analytics: context.analytics,
+      errorReporter: context.errorReporter,
+      openPage: (params) => navigation.push("CardInfoPage", params),
+    });
+
+  return (
+    <View style={[styles.card, { minHeight: height / cardHeightDivisor }]} testID="card-face">
+      {"error" in built ? (
+        <CardFaceFallback veyomark={veyomark} designName={design.name} />
+      ) : (
+        <>
+          <View style={styles.background}>
+            <CardGradient gradient={built.view.gradient} />
+          </View>
+          <View style={styles.column}>
+            <CardLogo logo={built.view.logo} />
+            {/* After the logo, so that it is reached in reading order at the top. */}
+            {built.view.info !== null && (
+              <View style={styles.topCorner}>
+                <IconButton
+                  icon="info"
+                  colour={built.view.info.colour}
+                  accessibilityLabel={built.view.info.accessibilityLabel}
+                  onPress={showInformation}
+                  testID="card-information"
+                />
+              </View>
+            )}
+            <View style={[styles.row, styles.firstRow]}>
+              <CardLabelSlot slot={built.view.slots.leftTop} testID="card-slot-leftTop" />
+              <CardLabelSlot slot={built.view.slots.rightTop} testID="card-slot-rightTop" />
+            </View>
+            <View style={[styles.row, styles.secondRow]}>
+              <CardLabelSlot slot={built.view.slots.leftBottom} testID="card-slot-leftBottom" />
+              <CardLabelSlot slot={built.view.slots.rightBottom} testID="card-slot-rightBottom" />
+            </View>
+            <View style={styles.space} />
+            <View style={styles.actions}>
+              {built.view.actions.map((button) => (
+                <View key={button.slot} style={button.slot === "primary" && styles.primary}>
+                  <CardActionButton button={button} onPress={pendingCardAction} />
+                </View>
+              ))}
+            </View>
+            <CardNumberRow row={built.view.number} />
+          </View>
+          <View style={styles.bottomCorner}>
+            <CardCornerButton veyomark={veyomark} design={design} veyomarkList={veyomarkList} />
+          </View>
+        </>
+      )}
+    </View>
+  );
+}
+
+const radius = 5;
+/** Corner buttons sit this far outside the face's edges. */
+const cornerOffset = -4;
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 10,
+    borderRadius: radius,
+    ...Platform.select({
+      android: { elevation: 3 },
+      default: { boxShadow: "0px 1px 4px rgba(0, 0, 0, 0.3)" },
+    }),
+  },
+  // Clips the gradient to the corners; the corner buttons stay outside it.
+  background: { ...StyleSheet.absoluteFill, borderRadius: radius, overflow: "hidden" },
+  column: { flexGrow: 1, paddingTop: 30 },
+  row: { flexDirection: "row" },
+  firstRow: { marginTop: 20 },
+  secondRow: { marginTop: 6 },
+  space: { flexGrow: 1 },
+  actions: { alignItems: "center", marginBottom: 20 },
+  primary: { marginTop: 5 },
+  topCorner: { position: "absolute", top: cornerOffset, right: cornerOffset },
+  bottomCorner: { position: "absolute", bottom: cornerOffset, right: cornerOffset },
+});

@@ -1,0 +1,133 @@
+// The card's Aztec symbol: the module matrix from the encoder and the one path that draws it.
+// Plain TypeScript, so the encoder runs and is measured on Node as well.
+import AztecEncoder from "@zxing/library/cjs/core/aztec/encoder/Encoder";
+
+/** At least this share of the symbol's words are error-correction words. */
+export const minErrorCorrectionPercent = 33;
+/** Zero lets the encoder choose the layers: compact where the data fits, else full-range. */
+const automaticLayers = 0;
+
+/** A square of modules, row by row; 1 is a dark module. */
+export interface AztecSymbol {
+  readonly size: number;
+  readonly compact: boolean;
+  readonly layers: number;
+  readonly modules: Uint8Array;
+}
+
+export class AztecEncodeError extends Error {
+  override readonly name = "AztecEncodeError";
+  constructor(
+    message: string,
+    /** The payload's length in bytes, when it could be encoded as bytes. */
+    readonly byteLength: number | undefined,
+  ) {
+    super(message);
+  }
+}
+
+export type AztecEncoding =
+  | { readonly ok: true; readonly symbol: AztecSymbol }
+  | { readonly ok: false; readonly error: AztecEncodeError };
+
+/**
+ * The UTF-8 bytes of the text. A text with a lone surrogate half is refused rather than
+ * encoded with a replacement character, which would put a different payload in the symbol.
+ */
+export function payloadBytes(text: string): Uint8Array {
+  const bytes: number[] = [];
+  // Iterating by code point leaves a surrogate half only where its partner is missing.
+  for (const character of text) {
+    const code = character.codePointAt(0) ?? 0;
+    if (code >= 0xd800 && code <= 0xdfff) {
+      throw new AztecEncodeError("The barcode text has a lone surrogate half", undefined);
+    }
+    if (code < 0x80) {
+      bytes.push(code);
+    } else if (code < 0x800) {
+      bytes.push(0xc0 | (code >> 6), 0x80 | (code & 0x3f));
+    } else if (code < 0x10000) {
+      bytes.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f));
+    } else {
+      bytes.push(
+        0xf0 | (code >> 18),
+        0x80 | ((code >> 12) & 0x3f),
+        0x80 | ((code >> 6) & 0x3f),
+        0x80 | (code & 0x3f),
+      );
+    }
+  }
+  return Uint8Array.from(bytes);
+}
+
+/**
+ * The Aztec symbol of the text's UTF-8 bytes, or a failure when the text has no UTF-8 form or
+ * is too long for the largest symbol.
+ */
+export function encodeAztec(text: string): AztecEncoding {
+  let bytes: Uint8Array;
+  try {
+    bytes = payloadBytes(text);
+  } catch (error) {
+    if (error instanceof AztecEncodeError) return { ok: false, error };
+    throw error;
+  }
+  let code;
+  try {
+    code = AztecEncoder.encode(bytes, minErrorCorrectionPercent, automaticLayers);
+  } catch (error) {
+    // The encoder refuses data too large for any symbol with an argument error.
+    const detail = error instanceof Error ? error.message : String(error);
+    return {
+      ok: false,
+      error: new AztecEncodeError(
+        `The barcode text (${bytes.length} bytes) does not fit an Aztec symbol: ${detail}`,
+        bytes.length,
+      ),
+    };
+  }
+  const matrix = code.getMatrix();
+  const size = matrix.getWidth();
+  const modules = new Uint8Array(size * size);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      if (matrix.get(x, y)) modules[y * size + x] = 1;
+    }
+  }
+  return {
+    ok: true,
+    symbol: { size, compact: code.isCompact(), layers: code.getLayers(), modules },
+  };
+}
+
+/**
+ * One SVG path for every dark module, in module units (view box 0 0 size size). Each run of
+ * dark modules in a row is one rectangle; every move is relative, so the text stays short.
+ */
+export function aztecPath(symbol: AztecSymbol): string {
+  const { size, modules } = symbol;
+  const parts: string[] = [];
+  // Each subpath ends with "z", which puts the pen back on its start.
+  let penX = 0;
+  let penY = 0;
+  for (let y = 0; y < size; y++) {
+    const row = y * size;
+    let x = 0;
+    while (x < size) {
+      if (modules[row + x] !== 1) {
+        x += 1;
+        continue;
+      }
+      const start = x;
+      while (x < size && modules[row + x] === 1) x += 1;
+      const run = x - start;
+      parts.push(
+        parts.length === 0 ? `M${start} ${y}` : `m${start - penX} ${y - penY}`,
+        `h${run}v1h-${run}z`,
+      );
+      penX = start;
+      penY = y;
+    }
+  }
+  return parts.join("");
+}

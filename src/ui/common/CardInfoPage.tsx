@@ -1,0 +1,109 @@
+import { useRoute, type RouteProp } from "@react-navigation/native";
+import { useCallback, useMemo } from "react";
+import { StyleSheet, View } from "react-native";
+import { SafeAreaView } from "react-native-safe-area-context";
+import { AnalyticsEventTrackScreen, AnalyticsNames, ScreenNames } from "../../telemetry/analytics";
+import { reportUncaughtError } from "../../telemetry/errorHooks";
+import { useAppContext } from "../root/AppContextProvider";
+import { useRootNavigation, type RootStackParamList } from "../root/navigationTypes";
+import { AppText } from "../text/AppText";
+import { colors } from "../theme";
+import { FilledButton } from "./FilledButton";
+import { IconButton } from "./IconButton";
+import { launchExternally, openExternalLink } from "./openExternalLink";
+import { useLinkLauncher } from "./useLinkLauncher";
+import { WebContent } from "./WebContent";
+import { requireScheme, webViewNavigationDecision } from "./webViewNavigation";
+
+export const seeMoreSize = { minWidth: 230, minHeight: 50 } as const;
+
+function schemeError(link: string): string | undefined {
+  try {
+    requireScheme(link);
+    return undefined;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+}
+
+/** A card's information page in a web view that stays on its host, and its terms. */
+export function CardInfoPage() {
+  const { params } = useRoute<RouteProp<RootStackParamList, "CardInfoPage">>();
+  const { informationLink, termsLink, title } = params;
+  const context = useAppContext();
+  const navigation = useRootNavigation();
+  const launcher = useLinkLauncher();
+  const linkError = useMemo(() => schemeError(informationLink), [informationLink]);
+  const reportUncaught = useCallback(
+    (error: unknown) => reportUncaughtError(context.errorReporter, error),
+    [context.errorReporter],
+  );
+
+  const onNavigationRequest = useCallback(
+    (url: string) => {
+      const decision = webViewNavigationDecision(informationLink, url);
+      if (decision === "openExternally") launchExternally(url, launcher).catch(reportUncaught);
+      return decision === "follow";
+    },
+    [informationLink, launcher, reportUncaught],
+  );
+
+  const seeMore = () => {
+    void context.analytics.dispatcher(
+      AnalyticsEventTrackScreen(AnalyticsNames.screenView, ScreenNames.cardTerms(title)),
+    );
+    openExternalLink(termsLink, launcher).catch(reportUncaught);
+  };
+
+  const back = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate("HomePage");
+  };
+
+  return (
+    <SafeAreaView style={styles.page} edges={["top", "bottom", "left", "right"]}>
+      <View style={styles.appBar}>
+        <IconButton
+          icon="back"
+          colour={colors.onSurface}
+          accessibilityLabel="Back"
+          onPress={back}
+        />
+        <AppText variant="titleLarge" role="heading" numberOfLines={1} style={styles.title}>
+          {title}
+        </AppText>
+      </View>
+      <View style={styles.body}>
+        {linkError === undefined ? (
+          <WebContent
+            source={{ uri: informationLink }}
+            onNavigationRequest={onNavigationRequest}
+            accessibilityLabel={title}
+            style={styles.web}
+          />
+        ) : (
+          <AppText style={styles.error}>{linkError}</AppText>
+        )}
+      </View>
+      {termsLink !== "" && (
+        <FilledButton label="SEE MORE" onPress={seeMore} style={styles.seeMore} testID="see-more" />
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.surface },
+  appBar: {
+    flexDirection: "row",
+    alignItems: "center",
+    minHeight: 56,
+    paddingHorizontal: 4,
+    backgroundColor: colors.surface,
+  },
+  title: { flex: 1, marginLeft: 8, fontWeight: "600", color: colors.onSurface },
+  body: { flex: 1, backgroundColor: "#ffffff" },
+  web: { flex: 1 },
+  error: { margin: 16, color: colors.error },
+  seeMore: { ...seeMoreSize, alignSelf: "center", marginVertical: 16 },
+});

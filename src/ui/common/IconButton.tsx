@@ -1,0 +1,53 @@
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from "react-native";
+import { Icon, type IconName } from "./Icon";
+
+/** The touch target of an icon button, as the toolkit's icon buttons have it. */
+export const iconButtonSize = 48;
+
+export interface IconButtonProps {
+  readonly icon: IconName;
+  readonly colour: string;
+  readonly accessibilityLabel: string;
+  readonly onPress: () => void;
+  readonly disabled?: boolean;
+  /** The icon's size; the touch target stays 48 by 48. */
+  readonly iconSize?: number;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly testID?: string;
+}
+
+export function IconButton({
+  icon,
+  colour,
+  accessibilityLabel,
+  onPress,
+  disabled = false,
+  iconSize = 24,
+  style,
+  testID,
+}: IconButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={disabled ? { disabled } : undefined}
+      disabled={disabled}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [styles.target, pressed && styles.pressed, style]}
+    >
+      <Icon name={icon} colour={colour} size={iconSize} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  target: {
+    width: iconButtonSize,
+    height: iconButtonSize,
+    borderRadius: iconButtonSize / 2,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  pressed: { opacity: 0.5 },
+});

@@ -1,0 +1,125 @@
+// Renders a piece of the UI as the app does: inside the app-context provider and a navigation
+// stack holding every screen of the app. Screens a test does not give are markers that show
+// their name, so a test sees where the UI navigated to.
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type NavigationContainerRefWithCurrent,
+} from "@react-navigation/native";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { render, type RenderResult } from "@testing-library/react-native";
+import type { ComponentType, ReactElement } from "react";
+import type { AppContext } from "../../app/mainContext";
+import type { TestPlatform } from "../../platform/testing/createTestPlatform";
+import type { Holders } from "../../state/holders";
+import { AppContextProvider } from "../root/AppContextProvider";
+import type { RootScreenName, RootStackParamList } from "../root/navigationTypes";
+import { AppText } from "../text/AppText";
+import { createTestAppContext } from "./testAppContext";
+
+const screenNames: readonly RootScreenName[] = [
+  "HomePage",
+  "SettingsPage",
+  "AddVeyomarkPage",
+  "DownloadCodePage",
+  "CardInfoPage",
+  "NoConnectionPage",
+  "InternetRequiredPage",
+  "GenericErrorPage",
+  "InvalidCodePage",
+  "AlreadyOnTwoDevicesPage",
+  "ConsentFailurePage",
+];
+
+/** The value of each holder a test sets before the first render. */
+export type InitialHolders = {
+  readonly [K in keyof Holders]?: ReturnType<Holders[K]["get"]>;
+};
+
+export interface RenderWithAppOptions<S extends RootScreenName = RootScreenName> {
+  /** The platform of fakes; a fresh one by default. */
+  readonly platform?: TestPlatform;
+  /** The app context (its platform must be the test platform); one built on the platform by default. */
+  readonly context?: AppContext;
+  /** The flavour of a context built here; "dev" by default. */
+  readonly flavor?: string;
+  readonly holders?: InitialHolders;
+  /** The screen the element is shown as; "HomePage" by default. */
+  readonly screen?: S;
+  readonly params?: RootStackParamList[S];
+  /** Real screens for the other routes. */
+  readonly screens?: Partial<Record<RootScreenName, ComponentType>>;
+}
+
+export interface AppRender extends RenderResult {
+  readonly platform: TestPlatform;
+  readonly context: AppContext;
+  readonly navigation: NavigationContainerRefWithCurrent<RootStackParamList>;
+  /** The name and parameters of the screen on top of the stack. */
+  currentRoute(): { readonly name: string; readonly params: unknown } | undefined;
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function ScreenMarker({ name }: { readonly name: RootScreenName }) {
+  return <AppText testID={`screen-${name}`}>{name}</AppText>;
+}
+
+export function setHolders(context: AppContext, values: InitialHolders): void {
+  for (const key of Object.keys(values) as (keyof Holders)[]) {
+    const holder = context.holders[key] as { set(value: unknown): void };
+    holder.set(values[key]);
+  }
+}
+
+export function renderWithApp<S extends RootScreenName = "HomePage">(
+  element: ReactElement,
+  options: RenderWithAppOptions<S> = {},
+): AppRender {
+  const built = options.context
+    ? { context: options.context, platform: options.context.platform as TestPlatform }
+    : createTestAppContext({ platform: options.platform, flavor: options.flavor });
+  const { context, platform } = built;
+  if (options.holders) setHolders(context, options.holders);
+  const shownAs: RootScreenName = options.screen ?? "HomePage";
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const result = render(
+    <AppContextProvider context={context}>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator initialRouteName={shownAs} screenOptions={{ headerShown: false }}>
+          {screenNames.map((name) => {
+            if (name === shownAs) {
+              return (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  initialParams={options.params as RootStackParamList[typeof name]}
+                >
+                  {() => element}
+                </Stack.Screen>
+              );
+            }
+            const Screen = options.screens?.[name];
+            return Screen ? (
+              <Stack.Screen key={name} name={name} component={Screen} />
+            ) : (
+              <Stack.Screen key={name} name={name}>
+                {() => <ScreenMarker name={name} />}
+              </Stack.Screen>
+            );
+          })}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppContextProvider>,
+  );
+  return {
+    ...result,
+    platform,
+    context,
+    navigation,
+    currentRoute: () => {
+      const route = navigation.isReady() ? navigation.getCurrentRoute() : undefined;
+      return route === undefined ? undefined : { name: route.name, params: route.params };
+    },
+  };
+}
