@@ -19,6 +19,7 @@ import type { Benchmark } from "./measure";
 import { compareAsync, formatMs } from "./measure";
 
 const cardCount = 500;
+const targetRatio = 2;
 
 function storedRecords(): Record<string, string> {
   const cards = Array.from({ length: cardCount }, (_, i) => card(i));
@@ -50,14 +51,14 @@ export const benchmark: Benchmark = {
       createTestPlatform({ preferencesStore: new MemoryPreferencesStore(records) }),
       "live",
     );
-    // The last step merges the stored designs: a new value there means no step failed.
     const builtInDesigns = context.holders.cardTypeDesigns.get();
-    await context.appController.loadConfig();
+    const outcome = await context.appController.loadConfig();
     if (
+      outcome.unreadable.length > 0 ||
       context.holders.cards.get().veyomarkList.length !== cardCount ||
       context.holders.cardTypeDesigns.get() === builtInDesigns
     ) {
-      throw new Error("the stored records did not load cleanly");
+      throw new Error(`the stored records did not load cleanly: ${outcome.unreadable.join(", ")}`);
     }
     const texts = Object.values(records);
     const result = await compareAsync(
@@ -69,13 +70,14 @@ export const benchmark: Benchmark = {
       { warmUp: 10, iterations: 41 },
     );
     const kib = Math.round(texts.reduce((sum, text) => sum + text.length, 0) / 1024);
+    const met = result.ratio <= targetRatio;
     return {
-      targetMet: true,
+      targetMet: met,
       lines: [
         `stored records: ${cardCount} cards and every content document, ${kib} KiB`,
         `JSON.parse of the same texts  ${formatMs(result.referenceMs)} (median of ${result.iterations})`,
         `loadConfig                    ${formatMs(result.subjectMs)}`,
-        `ratio ${result.ratio.toFixed(2)}`,
+        `ratio ${result.ratio.toFixed(2)}, target at most ${targetRatio}: ${met ? "met" : "NOT met"}`,
       ],
     };
   },

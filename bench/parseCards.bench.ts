@@ -6,7 +6,7 @@ import { card } from "./cardFixture";
 import { compare, formatMs } from "./measure";
 
 const cardCount = 500;
-const targetRatio = 3;
+const targetRatio = 1.5;
 
 export const benchmark: Benchmark = {
   name: "parseCards",

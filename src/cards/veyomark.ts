@@ -92,6 +92,10 @@ export interface CardReadOptions {
 // (the decoded cards share one shape). Paths are relative to the value being read; the
 // caller that knows where it sits prefixes them, and only when a read fails.
 
+// Bound once: under CommonJS a call through the module binding goes through a getter, and
+// this one runs for every field of every stored card.
+const readText = optionalText;
+
 /** Rethrows a card read error with its path placed under prefix ("$[3]"). */
 function under(prefix: string, error: unknown): never {
   if (!(error instanceof CardReadError)) throw error;
@@ -108,11 +112,11 @@ function storedHolder(json: unknown): Cardholder {
     throw new CardReadError("$.cardholder_id", `expected a number, got ${jsonType(id)}`);
   return {
     cardholderId,
-    cardholderTitle: optionalText(holder.cardholder_title, "$.cardholder_title"),
-    cardholderForename: optionalText(holder.cardholder_forename, "$.cardholder_forename"),
-    cardholderType: optionalText(holder.cardholder_type, "$.cardholder_type"),
-    cardholderSurname: optionalText(holder.cardholder_surname, "$.cardholder_surname"),
-    cardholderPhotoUrl: optionalText(holder.cardholder_photo_url, "$.cardholder_photo_url"),
+    cardholderTitle: readText(holder.cardholder_title, "$.cardholder_title"),
+    cardholderForename: readText(holder.cardholder_forename, "$.cardholder_forename"),
+    cardholderType: readText(holder.cardholder_type, "$.cardholder_type"),
+    cardholderSurname: readText(holder.cardholder_surname, "$.cardholder_surname"),
+    cardholderPhotoUrl: readText(holder.cardholder_photo_url, "$.cardholder_photo_url"),
   };
 }
 
@@ -134,23 +138,23 @@ function storedHolders(holders: unknown): Cardholder[] {
 // Fields in declaration order, so the first wrong value reported is the first in the record.
 function readStoredCard(json: JsonObject): VeyoMark {
   return {
-    veyomarkType: optionalText(json.veyomark_type, "$.veyomark_type"),
-    veyomarkIssued: optionalText(json.veyomark_issued, "$.veyomark_issued"),
-    veyomarkValidFrom: optionalText(json.veyomark_valid_from, "$.veyomark_valid_from"),
-    veyomarkNumber: optionalText(json.veyomark_number, "$.veyomark_number"),
-    veyomarkBarcode: optionalText(json.veyomark_barcode, "$.veyomark_barcode"),
-    token: optionalText(json.token, "$.token"),
-    veyomarkValidTo: optionalText(json.veyomark_valid_to, "$.veyomark_valid_to"),
+    veyomarkType: readText(json.veyomark_type, "$.veyomark_type"),
+    veyomarkIssued: readText(json.veyomark_issued, "$.veyomark_issued"),
+    veyomarkValidFrom: readText(json.veyomark_valid_from, "$.veyomark_valid_from"),
+    veyomarkNumber: readText(json.veyomark_number, "$.veyomark_number"),
+    veyomarkBarcode: readText(json.veyomark_barcode, "$.veyomark_barcode"),
+    token: readText(json.token, "$.token"),
+    veyomarkValidTo: readText(json.veyomark_valid_to, "$.veyomark_valid_to"),
     cardholders: storedHolders(json.cardholders),
-    veyomarkId: optionalText(json.veyomark_id, "$.veyomark_id"),
-    veyomarkRequestedDate: optionalText(json.veyomark_requested_date, "$.veyomark_requested_date"),
-    veyomarkUsableTo: optionalText(json.veyomark_usable_to, "$.veyomark_usable_to"),
+    veyomarkId: readText(json.veyomark_id, "$.veyomark_id"),
+    veyomarkRequestedDate: readText(json.veyomark_requested_date, "$.veyomark_requested_date"),
+    veyomarkUsableTo: readText(json.veyomark_usable_to, "$.veyomark_usable_to"),
     veyomarkTransactionReference: optionalText(
       json.veyomark_transaction_reference,
       "$.veyomark_transaction_reference",
     ),
-    veyomarkName: optionalText(json.veyomark_name, "$.veyomark_name"),
-    state: optionalText(json.state, "$.state"),
+    veyomarkName: readText(json.veyomark_name, "$.veyomark_name"),
+    state: readText(json.state, "$.state"),
   };
 }
 

@@ -11,7 +11,7 @@ import type {
   Preview,
 } from "./cardDesignRecords";
 import { ConfigData } from "./cardDesignRecords";
-import { ContentReadError } from "./recordCodec";
+import { ContentReadError, ReadMemo } from "./recordCodec";
 
 export { ConfigData } from "./cardDesignRecords";
 
@@ -23,10 +23,12 @@ export interface SpecificsData {
 export const SpecificsData = {
   /** Reads each merged element as ConfigData; one that does not read fails the whole list. */
   fromMergedJson(elements: readonly unknown[]): SpecificsData {
+    // The merged designs share the default design's objects: each is read once.
+    const memo = new ReadMemo();
     return {
       items: elements.map((element, index) => {
         try {
-          return ConfigData.fromJson(element);
+          return ConfigData.fromJson(element, memo);
         } catch (error) {
           if (!(error instanceof ContentReadError)) throw error;
           throw new ContentReadError(

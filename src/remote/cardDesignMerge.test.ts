@@ -1,3 +1,4 @@
+import { ConfigData } from "./cardDesign";
 import { mergeDesign, mergeDesignValues, mergeLists, mergeObjects } from "./cardDesignMerge";
 import { ContentReadError } from "./recordCodec";
 
@@ -86,6 +87,23 @@ describe("mergeDesign", () => {
   it("replaces a value with null, and then the reader's rule applies", () => {
     expect(mergedOne({ ...product, urls: { ...product.urls, buy: null } }).urls.buy).toBeNull();
     expect(() => mergedOne({ ...product, id: null })).toThrow(ContentReadError);
+  });
+
+  it("reads each part the designs share with the defaults once, as each would read alone", () => {
+    const recoloured = {
+      ...product,
+      id: "Corvane",
+      preview: [{ type: "Active", standard: { labels: { leftTop: { title: "HOLDER" } } } }],
+    };
+    const over = [product, recoloured];
+    const { items } = mergeDesign(JSON.stringify(over), JSON.stringify(defaults));
+    expect(items).toEqual(
+      over.map((element) => ConfigData.fromJson(mergeObjects(defaults, element))),
+    );
+    const [first, second] = items;
+    expect(second?.fullscreen).toBe(first?.fullscreen);
+    expect(second?.preview[1]).toBe(first?.preview[1]);
+    expect(second?.preview[0]).not.toBe(first?.preview[0]);
   });
 
   it("merges in list order", () => {

@@ -3,9 +3,9 @@ import { decodeJsonText, requireJsonDepth } from "../state/jsonInput";
 import { SpecificsData } from "./cardDesign";
 import { ContentReadError } from "./recordCodec";
 
-// Designs arrive from outside. Every object the merge builds has no prototype and gets its
-// keys by defineProperty, so a key such as "__proto__" or "constructor" is only ever an
-// ordinary own key: it cannot change a prototype or reach Object.prototype.
+// Designs arrive from outside. Every object the merge builds has no prototype, so a key such
+// as "__proto__" or "constructor" is only ever an ordinary own key: on such an object there is
+// no inherited accessor for an assignment to reach, and nothing leads to Object.prototype.
 
 type JsonObject = { readonly [key: string]: unknown };
 
@@ -13,26 +13,17 @@ function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-function setOwn(target: object, key: string, value: unknown): void {
-  Object.defineProperty(target, key, {
-    value,
-    enumerable: true,
-    writable: true,
-    configurable: true,
-  });
-}
-
 function copyOf(base: JsonObject): Record<string, unknown> {
   const copy = Object.create(null) as Record<string, unknown>;
-  for (const key of Object.keys(base)) setOwn(copy, key, base[key]);
+  for (const key of Object.keys(base)) copy[key] = base[key];
   return copy;
 }
 
 function applyKey(copy: Record<string, unknown>, key: string, over: unknown): void {
-  const own = Object.hasOwn(copy, key) ? copy[key] : undefined;
-  if (isJsonObject(own) && isJsonObject(over)) setOwn(copy, key, mergeObjects(own, over));
-  else if (Array.isArray(own) && Array.isArray(over)) setOwn(copy, key, mergeLists(own, over));
-  else setOwn(copy, key, over); // also null; a key new to base goes at the end
+  const own = copy[key]; // the copy has no prototype: only its own keys answer
+  if (isJsonObject(own) && isJsonObject(over)) copy[key] = mergeObjects(own, over);
+  else if (Array.isArray(own) && Array.isArray(over)) copy[key] = mergeLists(own, over);
+  else copy[key] = over; // also null; a key new to base goes at the end
 }
 
 /** over deep-merged onto a copy of base: objects merge, lists merge by "type", anything else is replaced. */

@@ -1,5 +1,4 @@
 import { dequal } from "dequal";
-import { z } from "zod";
 
 // The remote content records all follow one set of rules: a required field must be present
 // with its type, an optional one may be absent or null and takes its default, a wrong type
@@ -24,7 +23,8 @@ export class ContentReadError extends Error {
 }
 
 export interface Codec<T> {
-  readonly schema: z.ZodType<T>;
+  /** Reads a decoded JSON value; throws FieldReadError at the first value that breaks a rule. */
+  read(json: unknown, memo?: ReadMemo): T;
   write(value: T): JsonValue;
   /** The value as it appears in a diagnostic text form. */
   show(value: T): string;
@@ -33,7 +33,7 @@ export interface Codec<T> {
 export interface RecordCodec<T> extends Codec<T> {
   readonly recordName: string;
   /** Reads the record; throws ContentReadError and returns nothing partial on a failure. */
-  fromJson(json: unknown): T;
+  fromJson(json: unknown, memo?: ReadMemo): T;
   /** The stored form: every field, in declaration order. */
   toJson(value: T): T;
   /** "Name(field: value, ...)". */
@@ -41,20 +41,81 @@ export interface RecordCodec<T> extends Codec<T> {
   equals(a: T, b: T): boolean;
 }
 
+// Reading is plain type checks: the designs alone are read a dozen times at every start (each
+// merged over the default design), which a schema library's per-field pipelines made several
+// times dearer than decoding their text. A failure carries the path to the offending value,
+// which each enclosing list or record prefixes on the way out, so no path is built for a read
+// that succeeds.
+
+/**
+ * The values read so far in one pass over several records, by codec and decoded object. The
+ * merged designs share most of their objects with the default design (the merge copies what
+ * it does not change by reference), so each shared part is read once. Read values are
+ * immutable, so sharing them is safe.
+ */
+export class ReadMemo {
+  private readonly byCodec = new Map<object, WeakMap<object, unknown>>();
+
+  get(codec: object, json: object): unknown {
+    return this.byCodec.get(codec)?.get(json);
+  }
+
+  set(codec: object, json: object, value: unknown): void {
+    let values = this.byCodec.get(codec);
+    if (values === undefined) this.byCodec.set(codec, (values = new WeakMap()));
+    values.set(json, value);
+  }
+}
+
+/** A value that breaks its field's rule; the path is relative to the value being read. */
+export class FieldReadError extends Error {
+  override readonly name = "FieldReadError";
+  readonly path: (string | number)[] = [];
+  constructor(readonly detail: string) {
+    super(detail);
+  }
+}
+
+function jsonType(value: unknown): string {
+  if (value === undefined) return "nothing";
+  if (value === null) return "null";
+  if (Array.isArray(value)) return "a list";
+  return `a ${typeof value}`;
+}
+
+function expected(what: string, value: unknown): FieldReadError {
+  return new FieldReadError(`expected ${what}, got ${jsonType(value)}`);
+}
+
+/** Rethrows error with its path placed under key. */
+function under(key: string | number, error: unknown): never {
+  if (error instanceof FieldReadError) error.path.unshift(key);
+  throw error;
+}
+
 export const text: Codec<string> = {
-  schema: z.string(),
+  read: (json) => {
+    if (typeof json !== "string") throw expected("a text", json);
+    return json;
+  },
   write: (value) => value,
   show: (value) => value,
 };
 
 export const boolean: Codec<boolean> = {
-  schema: z.boolean(),
+  read: (json) => {
+    if (typeof json !== "boolean") throw expected("a boolean", json);
+    return json;
+  },
   write: (value) => value,
   show: (value) => String(value),
 };
 
 export const number: Codec<number> = {
-  schema: z.number(),
+  read: (json) => {
+    if (typeof json !== "number" || !Number.isFinite(json)) throw expected("a number", json);
+    return json;
+  },
   write: (value) => value,
   show: (value) => String(value),
 };
@@ -62,7 +123,7 @@ export const number: Codec<number> = {
 /** Absent or null reads as null; null is written as null. */
 export function optional<T>(codec: Codec<T>): Codec<T | null> {
   return {
-    schema: codec.schema.nullish().transform((value) => (value ?? null) as T | null),
+    read: (json, memo) => (json === undefined || json === null ? null : codec.read(json, memo)),
     write: (value) => (value === null ? null : codec.write(value)),
     show: (value) => (value === null ? "null" : codec.show(value)),
   };
@@ -71,38 +132,54 @@ export function optional<T>(codec: Codec<T>): Codec<T | null> {
 /** Absent or null reads as the fallback. */
 export function withDefault<T>(codec: Codec<T>, fallback: T): Codec<T> {
   return {
-    schema: codec.schema.nullish().transform((value) => (value ?? fallback) as T),
+    read: (json, memo) => (json === undefined || json === null ? fallback : codec.read(json, memo)),
     write: codec.write,
     show: codec.show,
   };
 }
 
 export function list<T>(codec: Codec<T>): Codec<readonly T[]> {
-  return {
-    schema: z.array(codec.schema),
+  const listCodec: Codec<readonly T[]> = {
+    read: (json, memo) => {
+      if (!Array.isArray(json)) throw expected("a list", json);
+      const known = memo?.get(listCodec, json);
+      if (known !== undefined) return known as readonly T[];
+      const read = new Array<T>(json.length);
+      for (let i = 0; i < json.length; i++) {
+        try {
+          read[i] = codec.read(json[i], memo);
+        } catch (error) {
+          under(i, error);
+        }
+      }
+      memo?.set(listCodec, json, read);
+      return read;
+    },
     write: (values) => values.map((value) => codec.write(value)),
     show: (values) => `[${values.map((value) => codec.show(value)).join(", ")}]`,
   };
+  return listCodec;
 }
 
 export type Fields<T> = { readonly [K in keyof T]-?: Codec<T[K]> };
 
-function formatPath(path: readonly PropertyKey[]): string {
-  return (
-    "$" + path.map((key) => (typeof key === "number" ? `[${key}]` : `.${String(key)}`)).join("")
-  );
+function formatPath(path: readonly (string | number)[]): string {
+  return "$" + path.map((key) => (typeof key === "number" ? `[${key}]` : `.${key}`)).join("");
 }
 
-/** Reads json with the codec's schema; the first problem becomes a ContentReadError. */
-export function readWith<T>(codec: Codec<T>, recordName: string, json: unknown): T {
-  const result = codec.schema.safeParse(json);
-  if (result.success) return result.data;
-  const issue = result.error.issues[0];
-  throw new ContentReadError(
-    recordName,
-    formatPath(issue?.path ?? []),
-    issue?.message ?? "invalid value",
-  );
+/** Reads json with the codec; the first problem becomes a ContentReadError. */
+export function readWith<T>(
+  codec: Codec<T>,
+  recordName: string,
+  json: unknown,
+  memo?: ReadMemo,
+): T {
+  try {
+    return codec.read(json, memo);
+  } catch (error) {
+    if (!(error instanceof FieldReadError)) throw error;
+    throw new ContentReadError(recordName, formatPath(error.path), error.detail);
+  }
 }
 
 /**
@@ -111,26 +188,41 @@ export function readWith<T>(codec: Codec<T>, recordName: string, json: unknown):
  */
 export function record<T extends object>(recordName: string, fields: Fields<T>): RecordCodec<T> {
   const keys = Object.keys(fields) as (keyof T & string)[];
-  const field = (key: keyof T & string): Codec<unknown> => fields[key] as Codec<unknown>;
-  const build = (valueOf: (key: keyof T & string) => unknown): T => {
+  const codecs = keys.map((key) => fields[key] as Codec<unknown>);
+  const read = (json: unknown, memo?: ReadMemo): T => {
+    if (typeof json !== "object" || json === null || Array.isArray(json))
+      throw expected("an object", json);
+    const known = memo?.get(codec, json);
+    if (known !== undefined) return known as T;
+    const object = json as Readonly<Record<string, unknown>>;
     const built: Record<string, unknown> = {};
-    for (const key of keys) built[key] = valueOf(key);
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i] as string;
+      try {
+        built[key] = (codecs[i] as Codec<unknown>).read(object[key], memo);
+      } catch (error) {
+        under(key, error);
+      }
+    }
+    memo?.set(codec, json, built);
     return built as T;
   };
-  const shape = Object.fromEntries(keys.map((key) => [key, field(key).schema]));
-  const schema = z
-    .object(shape)
-    .transform((read) => build((key) => (read as Record<string, unknown>)[key]));
-  const write = (value: T): JsonValue =>
-    build((key) => field(key).write(value[key])) as { readonly [key: string]: JsonValue };
+  const write = (value: T): JsonValue => {
+    const written: Record<string, JsonValue> = {};
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i] as keyof T & string;
+      written[key] = (codecs[i] as Codec<unknown>).write(value[key]);
+    }
+    return written;
+  };
   const show = (value: T): string =>
-    `${recordName}(${keys.map((key) => `${key}: ${field(key).show(value[key])}`).join(", ")})`;
+    `${recordName}(${keys.map((key) => `${key}: ${(fields[key] as Codec<unknown>).show(value[key])}`).join(", ")})`;
   const codec: RecordCodec<T> = {
     recordName,
-    schema: schema as unknown as z.ZodType<T>,
+    read,
     write,
     show,
-    fromJson: (json) => readWith(codec, recordName, json),
+    fromJson: (json, memo) => readWith(codec, recordName, json, memo),
     toJson: (value) => write(value) as T,
     describe: show,
     equals: (a, b) => dequal(a, b),
