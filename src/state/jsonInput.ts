@@ -9,7 +9,7 @@ export type JsonFailure = (detail: string, cause?: unknown) => Error;
 /** Far deeper than any record the app reads, and far below what would exhaust the stack. */
 export const maxJsonDepth = 100;
 
-export const tooDeeply = `nested deeper than ${maxJsonDepth} levels`;
+const tooDeeply = `nested deeper than ${maxJsonDepth} levels`;
 
 /** Decodes a JSON text. The parser's message quotes the text, so it is kept as the cause only. */
 export function decodeJsonText(text: string, fail: JsonFailure): unknown {
