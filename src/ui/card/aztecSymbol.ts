@@ -6,12 +6,18 @@ import AztecEncoder from "@zxing/library/cjs/core/aztec/encoder/Encoder";
 export const minErrorCorrectionPercent = 33;
 /** Zero lets the encoder choose the layers: compact where the data fits, else full-range. */
 const automaticLayers = 0;
+const maxCompactLayers = 4;
+const maxLayers = 32;
+
+type AztecCode = ReturnType<typeof AztecEncoder.encode>;
 
 /** A square of modules, row by row; 1 is a dark module. */
 export interface AztecSymbol {
   readonly size: number;
   readonly compact: boolean;
   readonly layers: number;
+  /** Words of data; every other word of the symbol is a check word. */
+  readonly dataWords: number;
   readonly modules: Uint8Array;
 }
 
@@ -72,9 +78,9 @@ export function encodeAztec(text: string): AztecEncoding {
     if (error instanceof AztecEncodeError) return { ok: false, error };
     throw error;
   }
-  let code;
+  let code: AztecCode;
   try {
-    code = AztecEncoder.encode(bytes, minErrorCorrectionPercent, automaticLayers);
+    code = encodeWithCheckWordShare(bytes);
   } catch (error) {
     // The encoder refuses data too large for any symbol with an argument error.
     const detail = error instanceof Error ? error.message : String(error);
@@ -96,8 +102,63 @@ export function encodeAztec(text: string): AztecEncoding {
   }
   return {
     ok: true,
-    symbol: { size, compact: code.isCompact(), layers: code.getLayers(), modules },
+    symbol: {
+      size,
+      compact: code.isCompact(),
+      layers: code.getLayers(),
+      dataWords: code.getCodeWords(),
+      modules,
+    },
   };
+}
+
+/** Bits per word by layer count (ISO/IEC 24778). */
+const wordSize = (layers: number) => (layers <= 2 ? 6 : layers <= 8 ? 8 : layers <= 22 ? 10 : 12);
+const totalBitsInLayers = (layers: number, compact: boolean) =>
+  ((compact ? 88 : 112) + 16 * layers) * layers;
+
+/** The share of the symbol's words that are check words. */
+export function checkWordShare(
+  symbol: Pick<AztecSymbol, "compact" | "layers" | "dataWords">,
+): number {
+  const { compact, layers, dataWords } = symbol;
+  const words = Math.floor(totalBitsInLayers(layers, compact) / wordSize(layers));
+  return (words - dataWords) / words;
+}
+
+/**
+ * The encoder's percentage counts check bits against the data, so its symbol can hold fewer
+ * check words than that share of all its words; the next larger sizes are tried until the
+ * symbol's own share is met.
+ */
+function encodeWithCheckWordShare(bytes: Uint8Array): AztecCode {
+  const meets = (code: AztecCode) =>
+    checkWordShare({
+      compact: code.isCompact(),
+      layers: code.getLayers(),
+      dataWords: code.getCodeWords(),
+    }) >=
+    minErrorCorrectionPercent / 100;
+  const chosen = AztecEncoder.encode(bytes, minErrorCorrectionPercent, automaticLayers);
+  if (meets(chosen)) return chosen;
+  // The encoder's own order of sizes: compact 1 to 4, then full-range 4 to 32.
+  const larger: number[] = [];
+  if (chosen.isCompact()) {
+    for (let layers = chosen.getLayers() + 1; layers <= maxCompactLayers; layers++)
+      larger.push(-layers);
+  }
+  const firstFull = chosen.isCompact() ? maxCompactLayers : chosen.getLayers() + 1;
+  for (let layers = firstFull; layers <= maxLayers; layers++) larger.push(layers);
+  for (const layers of larger) {
+    let code: AztecCode;
+    try {
+      code = AztecEncoder.encode(bytes, minErrorCorrectionPercent, layers);
+    } catch {
+      continue; // compact symbols hold at most 64 data words, so a larger one may still refuse
+    }
+    if (meets(code)) return code;
+  }
+  throw new Error("Data too large for an Aztec code with its share of check words");
 }
 
 /**

@@ -1,0 +1,107 @@
+import { useEffect, useMemo } from "react";
+import { StyleSheet, View } from "react-native";
+import Svg, { Path } from "react-native-svg";
+import type { VeyoMark } from "../../cards/veyomark";
+import type { Fullscreen } from "../../remote/cardDesignRecords";
+import { AnalyticsEventTrackQrCode, AnalyticsNames, QrLoadTypes } from "../../telemetry/analytics";
+import { ErrorSites } from "../../telemetry/errorCodes";
+import { useAppContext } from "../root/AppContextProvider";
+import { aztecPath, encodeAztec } from "./aztecSymbol";
+
+/** The one filter type that changes how the barcode is drawn. */
+export const blackToAlpha = "blackToAlpha";
+export const barcodeBorderWidth = 1;
+
+export interface BarcodeColours {
+  readonly modules: string;
+  readonly background: string;
+  readonly border: string;
+}
+
+/** With "blackToAlpha" the given colour on white; otherwise black on a transparent square. */
+export function barcodeColours(
+  filterType: string | null | undefined,
+  colour: string,
+): BarcodeColours {
+  return filterType === blackToAlpha
+    ? { modules: colour, background: "#ffffff", border: "#ffffff" }
+    : { modules: "#000000", background: "transparent", border: "#000000" };
+}
+
+type Drawing =
+  | { readonly ok: true; readonly size: number; readonly path: string }
+  | { readonly ok: false; readonly error: unknown };
+
+function draw(text: string): Drawing {
+  try {
+    const encoding = encodeAztec(text);
+    if (!encoding.ok) return encoding;
+    return { ok: true, size: encoding.symbol.size, path: aztecPath(encoding.symbol) };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
+
+export interface BarCodeWidgetProps {
+  /** The modules' colour where the design's filter type is "blackToAlpha". */
+  readonly colour: string;
+  readonly text: string;
+  readonly size: number;
+  readonly card: Pick<VeyoMark, "veyomarkName" | "veyomarkId">;
+  readonly entry: Pick<Fullscreen, "standard">;
+}
+
+/**
+ * The card's Aztec symbol, drawn square as one path. A text that cannot be drawn leaves an
+ * empty square of the same size and is reported after each build that failed.
+ */
+export function BarCodeWidget({ colour, text, size, card, entry }: BarCodeWidgetProps) {
+  const { analytics, errorReporter } = useAppContext();
+  const drawing = useMemo(() => draw(text), [text]);
+
+  // After every build, as each one is a barcode shown (or not) to an inspector.
+  useEffect(() => {
+    if (!drawing.ok) void errorReporter.reportAt(ErrorSites.barcode, drawing.error);
+    void analytics.dispatcher(
+      AnalyticsEventTrackQrCode(
+        AnalyticsNames.qrCode,
+        card.veyomarkName,
+        card.veyomarkId,
+        drawing.ok ? QrLoadTypes.success : QrLoadTypes.error,
+      ),
+    );
+  });
+
+  if (!drawing.ok) {
+    return <View testID="barcode-empty" style={{ width: size, height: size }} />;
+  }
+  const colours = barcodeColours(entry.standard?.barcodeFilterType, colour);
+  const inner = Math.max(0, size - 2 * barcodeBorderWidth);
+  return (
+    <View
+      testID="barcode"
+      style={[
+        styles.square,
+        {
+          width: size,
+          height: size,
+          backgroundColor: colours.background,
+          borderColor: colours.border,
+        },
+      ]}
+    >
+      <Svg
+        width={inner}
+        height={inner}
+        viewBox={`0 0 ${drawing.size} ${drawing.size}`}
+        testID="barcode-symbol"
+      >
+        <Path d={drawing.path} fill={colours.modules} />
+      </Svg>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  square: { borderWidth: barcodeBorderWidth },
+});
