@@ -1,4 +1,6 @@
 import { registerRootComponent } from "expo";
-import { App } from "./src/ui/App";
+import { createAppRoot } from "./src/ui/root/AppRoot";
+import { startApp } from "./src/ui/root/startApp";
 
-registerRootComponent(App);
+// Start-up begins as the bundle loads; the root draws the splash until it is done.
+registerRootComponent(createAppRoot(startApp()));

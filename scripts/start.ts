@@ -27,11 +27,16 @@ function portFrom(name: string, fallback: number): number {
 
 function exportWebApp(env: NodeJS.ProcessEnv): Promise<void> {
   return new Promise((done, fail) => {
-    const child = spawn("npx", ["expo", "export", "-p", "web", "--output-dir", distDir], {
-      cwd: projectRoot,
-      env,
-      stdio: "inherit",
-    });
+    // Cleared: Metro's cached transforms keep the build settings of the previous build.
+    const child = spawn(
+      "npx",
+      ["expo", "export", "-p", "web", "--clear", "--output-dir", distDir],
+      {
+        cwd: projectRoot,
+        env,
+        stdio: "inherit",
+      },
+    );
     child.on("error", fail);
     child.on("exit", (code, signal) => {
       if (code === 0) done();

@@ -1,6 +1,7 @@
 import Constants from "expo-constants";
 import { z } from "zod";
 import type { SettingsSource } from "../../app/buildSettings";
+import type { Platform } from "../ports";
 
 /** What app.config.ts put into the build: the flavour and that flavour's settings. */
 export interface AppBuildSettings {
@@ -24,4 +25,20 @@ export function readAppBuildSettings(
     );
   }
   return { flavorName: parsed.data.flavor, settings: parsed.data.buildSettings };
+}
+
+/** A target's platform and the flavour its build selects: what start-up is given. */
+export interface TargetPlatform {
+  readonly platform: Platform;
+  readonly flavorName: string;
+}
+
+/**
+ * Where the Firebase stand-ins answer until the real services are wired: the sandbox serves them
+ * beside its Loki receiver, so the build's Loki origin names it.
+ */
+export function sandboxOrigin(settings: SettingsSource): string {
+  const origin = settings.VEYOMARK_LOKI_ORIGIN_NONPROD ?? settings.VEYOMARK_LOKI_ORIGIN_PROD;
+  if (!origin) throw new Error("The build settings name no Loki origin, so no sandbox either");
+  return origin;
 }

@@ -1,0 +1,31 @@
+import { createExpoImageCache, type ExpoImageCacheApi } from "./expoImageCache";
+
+function imageApi(paths: Record<string, string>, fetched: boolean): ExpoImageCacheApi {
+  return {
+    prefetch: jest.fn(async (url: string) => {
+      if (fetched) paths[url] ??= `/cache/${url.length}`;
+      return fetched;
+    }),
+    getCachePathAsync: async (key) => paths[key] ?? null,
+  };
+}
+
+const photo = "https://photos.example.test/holder/7.jpg";
+
+describe("expo-image cache", () => {
+  it("prefetches to disk and answers the cached file", async () => {
+    const api = imageApi({}, true);
+    const cache = createExpoImageCache(api);
+    await expect(cache.lookup(photo)).resolves.toBeNull();
+    const entry = await cache.download(photo);
+    expect(api.prefetch).toHaveBeenCalledWith(photo, { cachePolicy: "disk" });
+    await expect(cache.lookup(photo)).resolves.toEqual(entry);
+  });
+
+  it.each([
+    ["a failed prefetch", photo, "The image could not be fetched"],
+    ["an address that is not a web address", "file:///data/secret", "Not a web address"],
+  ])("fails on %s", async (_name, url, message) => {
+    await expect(createExpoImageCache(imageApi({}, false)).download(url)).rejects.toThrow(message);
+  });
+});

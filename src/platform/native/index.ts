@@ -1,0 +1,68 @@
+// The phone's platform: Expo and React Native adapters for the screens, with the services that
+// come with their own native work taken from the sandbox meanwhile (interimServices.ts).
+import NetInfo from "@react-native-community/netinfo";
+import { Image } from "expo-image";
+import { Platform as ReactNativePlatform } from "react-native";
+import { createSystemTimers, systemClock } from "../common/systemClock";
+import type { Platform } from "../ports";
+import { createFetchHttpClient } from "../web/fetchHttp";
+import {
+  readAppBuildSettings,
+  sandboxOrigin,
+  type AppBuildSettings,
+  type TargetPlatform,
+} from "./appBuildSettings";
+import { appStateLifecycle } from "./appStateLifecycle";
+import { asyncStoragePreferences } from "./asyncStoragePreferences";
+import { expoDeviceInfo, expoPackageInfo } from "./expoDevice";
+import {
+  expoAccelerometer,
+  expoBrightness,
+  expoClipboard,
+  expoInAppReview,
+  expoOrientation,
+  expoWakeLock,
+  linkingUrlLauncher,
+} from "./expoDeviceServices";
+import { createExpoImageCache } from "./expoImageCache";
+import { expoCrypto } from "./expoCrypto";
+import { createInterimServices } from "./interimServices";
+import { nativeErrorHooks } from "./nativeErrorHooks";
+import { createNetInfoConnectivity } from "./netInfoConnectivity";
+
+export interface NativePlatformOptions {
+  /** What the build carries; read from the app's Expo config by default. */
+  readonly build?: AppBuildSettings;
+  /** Where the sandbox's stand-ins answer; the one the build's settings name by default. */
+  readonly sandboxUrl?: string;
+}
+
+export function createPlatform(options: NativePlatformOptions = {}): TargetPlatform {
+  const build = options.build ?? readAppBuildSettings();
+  const timers = createSystemTimers((callback) => void requestAnimationFrame(() => callback()));
+  const platform: Platform = {
+    buildSettings: build.settings,
+    clock: systemClock,
+    timers,
+    lifecycle: appStateLifecycle,
+    preferencesStore: asyncStoragePreferences,
+    crypto: expoCrypto,
+    http: createFetchHttpClient(),
+    connectivity: createNetInfoConnectivity(() => NetInfo.fetch()),
+    deviceInfo: expoDeviceInfo,
+    packageInfo: expoPackageInfo,
+    ...createInterimServices(options.sandboxUrl ?? sandboxOrigin(build.settings), timers),
+    orientation: expoOrientation,
+    errorHooks: nativeErrorHooks,
+    urlLauncher: linkingUrlLauncher,
+    imageCache: createExpoImageCache(Image),
+    wakeLock: expoWakeLock,
+    brightness: expoBrightness,
+    accelerometer: expoAccelerometer,
+    clipboard: expoClipboard,
+    inAppReview: expoInAppReview,
+    debugPrint: (line) => console.log(line),
+    operatingSystem: ReactNativePlatform.OS === "ios" ? "ios" : "android",
+  };
+  return { platform, flavorName: build.flavorName };
+}

@@ -1,0 +1,87 @@
+import type { HttpClient, HttpResponse } from "../ports";
+import { createWebImageCache, imageCacheName, ImageDownloadError } from "./webImageCache";
+
+/** Cache Storage with one cache, as the browser keeps it. */
+class MemoryCaches {
+  readonly stored = new Map<string, Response>();
+  opened: string[] = [];
+  async open(name: string) {
+    this.opened.push(name);
+    return {
+      match: async (url: string) => this.stored.get(url)?.clone(),
+      put: async (url: string, response: Response) => void this.stored.set(url, response),
+    };
+  }
+}
+
+function answering(response: Partial<HttpResponse>): HttpClient & { calls: number } {
+  const client = {
+    calls: 0,
+    request: async () => {
+      client.calls += 1;
+      return { status: 200, headers: {}, body: new Uint8Array([1, 2, 3]), ...response };
+    },
+  };
+  return client;
+}
+
+function setUp(response: Partial<HttpResponse> = {}) {
+  const caches = new MemoryCaches();
+  const http = answering(response);
+  let made = 0;
+  const cache = createWebImageCache({
+    caches: caches as unknown as CacheStorage,
+    http,
+    maxBytes: 8,
+    createObjectUrl: () => `blob:photo-${++made}`,
+  });
+  return { cache, caches, http };
+}
+
+const photo = "https://photos.example.test/holder/7.jpg";
+
+describe("web image cache", () => {
+  it("keeps a downloaded image and hands out one address for it", async () => {
+    const { cache, caches, http } = setUp({ headers: { "content-type": "image/jpeg" } });
+    await expect(cache.lookup(photo)).resolves.toBeNull();
+    await expect(cache.download(photo)).resolves.toEqual({ location: "blob:photo-1" });
+    await expect(cache.lookup(photo)).resolves.toEqual({ location: "blob:photo-1" });
+    expect(caches.opened.every((name) => name === imageCacheName)).toBe(true);
+    const stored = caches.stored.get(photo);
+    expect(stored?.headers.get("content-type")).toBe("image/jpeg");
+    expect(new Uint8Array(await stored!.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+    expect(http.calls).toBe(1);
+  });
+
+  it("finds an image a previous page stored", async () => {
+    const { cache, caches } = setUp();
+    caches.stored.set(photo, new Response(new Uint8Array([9])));
+    await expect(cache.lookup(photo)).resolves.toEqual({ location: "blob:photo-1" });
+  });
+
+  it.each([
+    ["a refused download", { status: 404 }, "Image download answered 404"],
+    ["a body too large", { body: new Uint8Array(9) }, "Image of 9 bytes is too large"],
+  ])("stores nothing for %s", async (_name, response, message) => {
+    const { cache, caches } = setUp(response);
+    await expect(cache.download(photo)).rejects.toThrow(new ImageDownloadError(message));
+    expect(caches.stored.size).toBe(0);
+  });
+
+  it("refuses an address that is not a web address, without fetching", async () => {
+    const { cache, http } = setUp();
+    await expect(cache.download("file:///etc/passwd")).rejects.toThrow("Not a web address");
+    expect(http.calls).toBe(0);
+  });
+
+  it("says why when the page has no Cache Storage", async () => {
+    const cache = createWebImageCache({ caches: undefined, http: answering({}) });
+    const saved = globalThis.caches;
+    Object.defineProperty(globalThis, "caches", { value: undefined, configurable: true });
+    try {
+      await expect(cache.lookup(photo)).rejects.toThrow("Cache Storage is unavailable");
+    } finally {
+      Object.defineProperty(globalThis, "caches", { value: saved, configurable: true });
+    }
+  });
+});

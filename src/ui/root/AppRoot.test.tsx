@@ -1,0 +1,53 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { renderAsync, screen } from "@testing-library/react-native";
+import { createAppContext, type AppContext } from "../../app/mainContext";
+import { createTestPlatform } from "../../platform/testing/createTestPlatform";
+import { createAppRoot } from "./AppRoot";
+import { splashColor, startFailureText } from "./Splash";
+
+jest.mock(
+  "react-native-safe-area-context",
+  () => jest.requireActual("react-native-safe-area-context/jest/mock").default,
+);
+
+function deferred() {
+  let resolve: (context: AppContext) => void = () => undefined;
+  let reject: (error: unknown) => void = () => undefined;
+  const promise = new Promise<AppContext>((done, fail) => {
+    resolve = done;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+describe("the app root", () => {
+  it("shows the splash until start-up is done, then the home page under the flavour banner", async () => {
+    const started = deferred();
+    const Root = createAppRoot(started.promise);
+    await renderAsync(<Root />);
+    expect(screen.getByTestId("splash")).toBeOnTheScreen();
+    expect(screen.queryByText("dev")).toBeNull();
+
+    started.resolve(createAppContext(createTestPlatform(), "dev"));
+    expect(await screen.findByText("Your Veyomarks")).toBeOnTheScreen();
+    expect(screen.getByText("dev")).toBeOnTheScreen();
+    expect(screen.queryByTestId("splash")).toBeNull();
+  });
+
+  it("says so when start-up fails", async () => {
+    jest.spyOn(console, "error").mockImplementation(() => undefined);
+    const started = deferred();
+    const Root = createAppRoot(started.promise);
+    await renderAsync(<Root />);
+    started.reject(new Error("Firebase App could not start"));
+    expect(await screen.findByText(startFailureText)).toBeOnTheScreen();
+    expect(console.error).toHaveBeenCalledWith("Start-up failed", expect.any(Error));
+  });
+
+  it("paints the web page in the splash colour before the first frame", () => {
+    const html = readFileSync(join(__dirname, "..", "..", "..", "public", "index.html"), "utf8");
+    expect(html).toContain(`background-color: ${splashColor};`);
+    expect(html).toContain('<html lang="en-US">');
+  });
+});

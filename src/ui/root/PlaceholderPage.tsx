@@ -1,0 +1,25 @@
+import { StyleSheet, View } from "react-native";
+import { AppText } from "../text/AppText";
+import { colors, maxContentWidth } from "../theme";
+
+/** A page whose screen is not built yet: it says plainly what will be there. */
+export function PlaceholderPage({ text }: { readonly text: string }) {
+  return (
+    <View style={styles.screen}>
+      <AppText variant="bodyLarge" style={styles.text}>
+        {text}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    padding: 24,
+    backgroundColor: colors.surface,
+  },
+  text: { maxWidth: maxContentWidth, textAlign: "center", color: colors.onSurfaceVariant },
+});

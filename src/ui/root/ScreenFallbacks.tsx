@@ -1,0 +1,25 @@
+import { StyleSheet, View } from "react-native";
+import { AppText } from "../text/AppText";
+import { colors } from "../theme";
+
+/** Shown for the moment a screen's code is being fetched. */
+export function ScreenLoading() {
+  return <View style={styles.screen} accessibilityLabel="Loading" aria-busy />;
+}
+
+/** Shown instead of a screen that could not be drawn or fetched. */
+export function ScreenUnavailable() {
+  return (
+    <View style={[styles.screen, styles.centred]}>
+      <AppText variant="bodyLarge" style={styles.text} accessibilityRole="alert">
+        This page could not be shown. Check your connection, go back and try again.
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.surface },
+  centred: { alignItems: "center", justifyContent: "center", padding: 24 },
+  text: { textAlign: "center", color: colors.onSurface },
+});

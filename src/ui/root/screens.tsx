@@ -1,0 +1,63 @@
+// The screens of the root stack. The home screen is part of the first bundle; every other
+// screen is fetched when first shown, or preloaded once the home screen is up.
+import { Suspense, useMemo, type ComponentType } from "react";
+import { createErrorHookHandlers } from "../../telemetry/errorHooks";
+import { ErrorBoundary } from "../ErrorBoundary";
+import { useAppContext } from "./AppContextProvider";
+import { lazyScreen, type LazyScreen } from "./lazyScreen";
+import type { RootScreenName } from "./navigationTypes";
+import { HomePage } from "./pendingScreens";
+import { ScreenLoading, ScreenUnavailable } from "./ScreenFallbacks";
+
+export { HomePage };
+
+type OtherScreen = Exclude<RootScreenName, "HomePage">;
+
+const lazyScreens: Readonly<Record<OtherScreen, LazyScreen<object>>> = {
+  SettingsPage: lazyScreen(() => import("./placeholderPages").then((m) => m.SettingsPage)),
+  AddVeyomarkPage: lazyScreen(() => import("./placeholderPages").then((m) => m.AddVeyomarkPage)),
+  DownloadCodePage: lazyScreen(() => import("./placeholderPages").then((m) => m.DownloadCodePage)),
+  CardInfoPage: lazyScreen(() => import("../common/CardInfoPage").then((m) => m.CardInfoPage)),
+  NoConnectionPage: lazyScreen(() => import("./pendingScreens").then((m) => m.NoConnectionPage)),
+  InternetRequiredPage: lazyScreen(() =>
+    import("./pendingScreens").then((m) => m.InternetRequiredPage),
+  ),
+  GenericErrorPage: lazyScreen(() => import("./pendingScreens").then((m) => m.GenericErrorPage)),
+  InvalidCodePage: lazyScreen(() => import("./pendingScreens").then((m) => m.InvalidCodePage)),
+  AlreadyOnTwoDevicesPage: lazyScreen(() =>
+    import("./pendingScreens").then((m) => m.AlreadyOnTwoDevicesPage),
+  ),
+  ConsentFailurePage: lazyScreen(() =>
+    import("./pendingScreens").then((m) => m.ConsentFailurePage),
+  ),
+};
+
+/** The names of the screens fetched on demand. */
+export const lazyScreenNames = Object.keys(lazyScreens) as OtherScreen[];
+
+/** Fetches every other screen, so they open at once, and offline too, later on. */
+export function preloadScreens(): Promise<void> {
+  return Promise.all(lazyScreenNames.map((name) => lazyScreens[name].preload())).then(
+    () => undefined,
+  );
+}
+
+/** A screen that could not be fetched or drawn is reported and replaced by a short message. */
+function guardedScreen(Screen: ComponentType<object>): ComponentType<object> {
+  return function GuardedScreen(props: object) {
+    const { errorReporter } = useAppContext();
+    const handlers = useMemo(() => createErrorHookHandlers(errorReporter), [errorReporter]);
+    return (
+      <ErrorBoundary onToolkitError={handlers.onToolkitError} fallback={<ScreenUnavailable />}>
+        <Suspense fallback={<ScreenLoading />}>
+          <Screen {...props} />
+        </Suspense>
+      </ErrorBoundary>
+    );
+  };
+}
+
+/** The component of each screen fetched on demand. */
+export const otherScreens = Object.fromEntries(
+  lazyScreenNames.map((name) => [name, guardedScreen(lazyScreens[name].Screen)]),
+) as Readonly<Record<OtherScreen, ComponentType<object>>>;

@@ -1,0 +1,81 @@
+import { CommonActions, StackActions, type NavigationAction } from "@react-navigation/native";
+import type { Destination, Navigator } from "../../platform/ports";
+import type { RootStackParamList } from "./navigationTypes";
+
+/** One route of the root stack with its parameters. */
+export type RootRoute = {
+  [Name in keyof RootStackParamList]: { name: Name; params: RootStackParamList[Name] };
+}[keyof RootStackParamList];
+
+/** The screen and parameters a destination of the core opens. */
+export function routeOf(destination: Destination): RootRoute {
+  switch (destination.page) {
+    case "NoConnectionPage":
+      return { name: destination.page, params: { title: destination.title } };
+    case "ConsentFailurePage":
+      return { name: destination.page, params: { title: destination.title } };
+    case "AlreadyOnTwoDevicesPage":
+      return { name: destination.page, params: { linkFlow: destination.linkFlow } };
+    case "InternetRequiredPage":
+    case "GenericErrorPage":
+    case "InvalidCodePage":
+      return { name: destination.page, params: undefined };
+  }
+}
+
+/** A fresh home page, for "/" or a "/token/:token" link: the stack holds nothing else. */
+export function homeStack(downloadCode?: string) {
+  return {
+    index: 0,
+    routes: [
+      {
+        name: "HomePage" as const,
+        params: downloadCode === undefined ? undefined : { token: downloadCode },
+      },
+    ],
+  };
+}
+
+/** What the navigator needs of React Navigation's container. */
+export type NavigationContainerLike = {
+  isReady(): boolean;
+  canGoBack(): boolean;
+  dispatch(action: NavigationAction): void;
+};
+
+export interface StackNavigator extends Navigator {
+  /** Runs what was asked before the container was ready; the container calls it once ready. */
+  ready(): void;
+}
+
+/**
+ * The core's navigator on the root stack. Until the container is ready, pushes and returns to
+ * the first page wait for it; a return home is dropped then, as the stack starts on the home page.
+ */
+export function createStackNavigator(container: NavigationContainerLike): StackNavigator {
+  type Step = () => NavigationAction | undefined;
+  const waiting: Step[] = [];
+  const run = (step: Step) => {
+    const action = step();
+    if (action) container.dispatch(action);
+  };
+  const send = (step: Step, waits: boolean) => {
+    if (container.isReady()) run(step);
+    else if (waits) waiting.push(step);
+  };
+  return {
+    push(destination) {
+      const route = routeOf(destination);
+      send(() => StackActions.push(route.name, route.params), true);
+    },
+    popToFirst() {
+      send(() => (container.canGoBack() ? StackActions.popToTop() : undefined), true);
+    },
+    goHome() {
+      send(() => CommonActions.reset(homeStack()), false);
+    },
+    ready() {
+      for (const step of waiting.splice(0)) run(step);
+    },
+  };
+}
