@@ -89,7 +89,7 @@ function SplitLogo({ logo }: { readonly logo: Extract<LogoView, { kind: "split" 
       </View>
     );
   }
-  // The image as drawn (contained in the box), then its right part again in the tint.
+  // The image as it is contained in the box, cut in two: the left part as it is, the rest tinted.
   const width = Math.min(boxWidth, logoHeight * state.aspectRatio);
   const own = width * splitOwnShare;
   const drawn = { width, height: logoHeight };
@@ -102,9 +102,11 @@ function SplitLogo({ logo }: { readonly logo: Extract<LogoView, { kind: "split" 
       accessibilityLabel={logo.accessibilityLabel}
       testID="card-logo"
     >
-      <View style={drawn}>
-        <Image source={{ uri: logo.url }} style={drawn} transition={fadeInMs} />
-        <View style={[styles.tinted, { left: own, width: width - own }]}>
+      <View style={[drawn, styles.row]}>
+        <View style={[styles.part, { width: own }]} testID="card-logo-own">
+          <Image source={{ uri: logo.url }} style={drawn} transition={fadeInMs} />
+        </View>
+        <View style={[styles.part, { width: width - own }]} testID="card-logo-tinted">
           <Image
             source={{ uri: logo.url }}
             style={[drawn, { marginLeft: -own }]}
@@ -124,5 +126,6 @@ const styles = StyleSheet.create({
   // Kept in the tree so that it loads, but neither seen nor laid out.
   hidden: { position: "absolute", top: 0, left: 0, right: 0, height: logoHeight, opacity: 0 },
   placeholder: { fontSize: 20, lineHeight: 26, textAlign: "center" },
-  tinted: { position: "absolute", top: 0, height: logoHeight, overflow: "hidden" },
+  row: { flexDirection: "row" },
+  part: { height: logoHeight, overflow: "hidden" },
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
+import { Image } from "expo-image";
 import type { VeyoMark } from "../../cards/veyomark";
 import { card } from "../../platform/testing/cardFixtures";
 import { createTestPlatform } from "../../platform/testing/createTestPlatform";
@@ -59,6 +60,26 @@ it("shows the product name until the logo has loaded, then the logo", () => {
   });
   expect(screen.queryByText("Harlow Veyomark")).toBeNull();
   expect(screen.getByTestId("card-logo-image")).toHaveStyle({ height: 35, opacity: undefined });
+});
+
+it("draws an Elvory logo as its left fifth untinted and the rest in the logo colour", () => {
+  const elvory = { ...harlowCard, veyomarkType: "Elvory" };
+  renderFace(elvory);
+  fireEvent(screen.getByTestId("card-logo"), "layout", {
+    nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 35 } },
+  });
+  act(() => {
+    fireEvent(screen.getByTestId("card-logo-image"), "load", {
+      nativeEvent: { source: { url: designOf("Elvory").logo.main, width: 200, height: 50 } },
+    });
+  });
+  const [own, tinted] = screen.UNSAFE_getAllByType(Image);
+  // 35 high at 4:1 is 140 wide, of which 28 stay untinted.
+  expect(own?.props.tintColor).toBeUndefined();
+  expect(tinted?.props.tintColor).toBe("#3c1e5aff");
+  expect(screen.getByLabelText("Elvory Veyomark")).toHaveStyle({ height: 35 });
+  expect(screen.getByTestId("card-logo-own")).toHaveStyle({ width: 28 });
+  expect(screen.getByTestId("card-logo-tinted")).toHaveStyle({ width: 112 });
 });
 
 it("sends card_information and opens the information page", async () => {
