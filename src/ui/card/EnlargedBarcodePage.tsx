@@ -1,0 +1,61 @@
+import { StatusBar } from "expo-status-bar";
+import { StyleSheet, View, useWindowDimensions } from "react-native";
+import { SafeAreaView } from "react-native-safe-area-context";
+import type { VeyoMark } from "../../cards/veyomark";
+import type { Fullscreen } from "../../remote/cardDesignRecords";
+import { IconButton } from "../common/IconButton";
+import { BarCodeWidget, blackToAlpha } from "./BarCodeWidget";
+
+export const enlargedBarcodeSize = 300;
+export const enlargedBarcodeMargin = 40;
+
+/** What the page is opened with: the card's full-screen design entry, its barcode and the card. */
+export interface EnlargedBarcodeParams {
+  readonly entry: Fullscreen;
+  readonly barcode: string;
+  readonly card: VeyoMark;
+}
+
+export interface EnlargedBarcodePageProps {
+  readonly route: { readonly params: EnlargedBarcodeParams };
+  readonly navigation: { goBack(): void };
+}
+
+/** The barcode alone and large, for a scanner that cannot read the small one. */
+export function EnlargedBarcodePage({ route, navigation }: EnlargedBarcodePageProps) {
+  const { entry, barcode, card } = route.params;
+  const { width } = useWindowDimensions();
+  // A screen narrower than the square and its margins gets a smaller square, never a cut one.
+  const size = Math.max(0, Math.min(enlargedBarcodeSize, width - 2 * enlargedBarcodeMargin));
+  const dark = entry.standard?.barcodeFilterType === blackToAlpha;
+  const page = dark ? "#000000" : "#ffffff";
+  const icon = dark ? "#ffffff" : "#000000";
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: page }]} testID="enlarged-barcode-page">
+      <StatusBar style={dark ? "light" : "dark"} />
+      <View style={styles.bar}>
+        <IconButton
+          icon="close"
+          colour={icon}
+          accessibilityLabel="Close QR code"
+          onPress={() => navigation.goBack()}
+          testID="enlarged-barcode-close"
+        />
+      </View>
+      <View style={styles.centre}>
+        <BarCodeWidget colour="#000000" text={barcode} size={size} card={card} entry={entry} />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: { flexDirection: "row", alignItems: "center", paddingHorizontal: 4 },
+  centre: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    margin: enlargedBarcodeMargin,
+  },
+});
