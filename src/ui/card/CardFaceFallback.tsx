@@ -1,5 +1,6 @@
 import { StyleSheet, View } from "react-native";
 import type { VeyoMark } from "../../cards/veyomark";
+import { readThroughParent, spokenAs } from "../common/spokenAs";
 import { AppText } from "../text/AppText";
 import { colors } from "../theme";
 import { spokenCardName } from "./spokenCardName";
@@ -15,13 +16,15 @@ export function CardFaceFallback({
   const name = designName.trim() === "" ? veyomark.veyomarkName : designName;
   return (
     <View style={styles.body} testID="card-face-fallback">
-      <AppText variant="titleLarge" style={styles.name} accessibilityLabel={spokenCardName(name)}>
-        {name}
-      </AppText>
-      {veyomark.veyomarkNumber !== "" && (
-        <AppText accessibilityLabel={`Veyomark Number ${veyomark.veyomarkNumber}`}>
-          {`No. ${veyomark.veyomarkNumber}`}
+      <View {...spokenAs(spokenCardName(name))}>
+        <AppText variant="titleLarge" style={styles.name} {...readThroughParent}>
+          {name}
         </AppText>
+      </View>
+      {veyomark.veyomarkNumber !== "" && (
+        <View {...spokenAs(`Veyomark Number ${veyomark.veyomarkNumber}`)}>
+          <AppText {...readThroughParent}>{`No. ${veyomark.veyomarkNumber}`}</AppText>
+        </View>
       )}
     </View>
   );

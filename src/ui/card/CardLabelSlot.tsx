@@ -1,4 +1,5 @@
 import { StyleSheet, View } from "react-native";
+import { readThroughParent, spokenAs } from "../common/spokenAs";
 import { AppText } from "../text/AppText";
 import { valueMaxLines, type LabelSlotView } from "./cardLabels";
 
@@ -10,19 +11,18 @@ export function CardLabelSlot({
   readonly slot: LabelSlotView | null;
   readonly testID?: string;
 }) {
-  const label = slot?.accessibilityLabel;
   return (
-    <View
-      style={styles.slot}
-      testID={testID}
-      accessible={label !== undefined}
-      accessibilityLabel={label}
-      importantForAccessibility={label === undefined ? "no-hide-descendants" : "yes"}
-    >
+    <View style={styles.slot} testID={testID} {...spokenAs(slot?.accessibilityLabel)}>
       {slot !== null && (
         <>
-          <AppText style={slot.titleStyle}>{slot.title}</AppText>
-          <AppText style={[styles.value, slot.valueStyle]} numberOfLines={valueMaxLines}>
+          <AppText style={slot.titleStyle} {...readThroughParent}>
+            {slot.title}
+          </AppText>
+          <AppText
+            style={[styles.value, slot.valueStyle]}
+            numberOfLines={valueMaxLines}
+            {...readThroughParent}
+          >
             {slot.value}
           </AppText>
         </>

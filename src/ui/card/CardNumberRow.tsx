@@ -1,5 +1,6 @@
 import { StyleSheet, View } from "react-native";
 import { iconButtonSize } from "../common/IconButton";
+import { readThroughParent, spokenAs } from "../common/spokenAs";
 import { AppText } from "../text/AppText";
 import type { NumberRowView } from "./cardFace";
 import { CopyNumberButton } from "./CopyNumberButton";
@@ -8,14 +9,16 @@ import { CopyNumberButton } from "./CopyNumberButton";
 export function CardNumberRow({ row }: { readonly row: NumberRowView }) {
   return (
     <View style={styles.row}>
-      <AppText
-        style={[styles.number, { color: row.colour }]}
-        numberOfLines={2}
-        ellipsizeMode="tail"
-        accessibilityLabel={row.accessibilityLabel}
-      >
-        {row.text}
-      </AppText>
+      <View style={styles.number} {...spokenAs(row.accessibilityLabel)}>
+        <AppText
+          style={[styles.text, { color: row.colour }]}
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          {...readThroughParent}
+        >
+          {row.text}
+        </AppText>
+      </View>
       {row.copyable && <CopyNumberButton colour={row.colour} />}
     </View>
   );
@@ -30,5 +33,6 @@ const styles = StyleSheet.create({
     // The corner button sits over the right end of the row.
     marginRight: iconButtonSize,
   },
-  number: { flexShrink: 1, fontWeight: "700" },
+  number: { flexShrink: 1 },
+  text: { fontWeight: "700" },
 });
