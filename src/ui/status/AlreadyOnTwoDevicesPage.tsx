@@ -1,0 +1,38 @@
+import { useRoute, type RouteProp } from "@react-navigation/native";
+import { useCallback } from "react";
+import { reportUncaughtError } from "../../telemetry/errorHooks";
+import { openExternalLink } from "../common/openExternalLink";
+import { useLinkLauncher } from "../common/useLinkLauncher";
+import { useAppContext } from "../root/AppContextProvider";
+import type { RootStackParamList } from "../root/navigationTypes";
+import { useRootNavigation } from "../root/navigationTypes";
+import { FullPageMessage, goHome } from "./FullPageMessage";
+
+const message = {
+  pageTitle: "Please try again",
+  image: "assets/images/add_veyomark_limit.png",
+  title: "Looks like you've already registered this card on 2 devices",
+  body: "You can store your veyomark on up to two devices at a time. If you want to add a third , you will need to remove it from one of you existing devices through your account",
+} as const;
+
+/**
+ * The device limit. Reached from the download-code page, "Go to portal" closes both pages and
+ * opens the account pages; reached from a link, its button and back arrow go home.
+ */
+export function AlreadyOnTwoDevicesPage() {
+  const navigation = useRootNavigation();
+  const { holders, errorReporter } = useAppContext();
+  const launcher = useLinkLauncher();
+  const { params } = useRoute<RouteProp<RootStackParamList, "AlreadyOnTwoDevicesPage">>();
+  const home = useCallback(() => goHome(navigation), [navigation]);
+  if (params.linkFlow) {
+    return <FullPageMessage {...message} buttonLabel="Close" onButton={home} onBackArrow={home} />;
+  }
+  const toPortal = () => {
+    navigation.pop(2);
+    openExternalLink(holders.addCardText.get().login.link, launcher).catch((error: unknown) =>
+      reportUncaughtError(errorReporter, error),
+    );
+  };
+  return <FullPageMessage {...message} buttonLabel="Go to portal" onButton={toPortal} />;
+}

@@ -1,0 +1,74 @@
+import { StyleSheet, View } from "react-native";
+import type { VeyoMark } from "../../cards/veyomark";
+import { reportUncaughtError } from "../../telemetry/errorHooks";
+import { FilledButton } from "../common/FilledButton";
+import { IconButton } from "../common/IconButton";
+import { openExternalLink } from "../common/openExternalLink";
+import { useLinkLauncher } from "../common/useLinkLauncher";
+import { useAppContext } from "../root/AppContextProvider";
+import { AppText } from "../text/AppText";
+import { CardIssueList, issueTextColour } from "./CardIssueList";
+import { RefreshCardButton } from "./RefreshCardButton";
+import { StatusDialog } from "./StatusDialog";
+
+const errorTitleColour = "#CA313B";
+
+export interface CardErrorDialogProps {
+  readonly veyomark: VeyoMark;
+  readonly onClose: () => void;
+}
+
+/** What is missing from the card, with a way to the issuer and a rate-limited refresh. */
+export function CardErrorDialog({ veyomark, onClose }: CardErrorDialogProps) {
+  const { holders, errorReporter } = useAppContext();
+  const launcher = useLinkLauncher();
+  const contact = () => {
+    onClose();
+    const link = holders.contactUs.get().contactussection.websiteUrl;
+    openExternalLink(link, launcher).catch((error: unknown) =>
+      reportUncaughtError(errorReporter, error),
+    );
+  };
+  return (
+    <StatusDialog
+      accessibilityLabel="Veyomark error"
+      onDismiss={onClose}
+      testID="card-error-dialog"
+    >
+      <View style={styles.titleRow}>
+        <AppText accessibilityRole="header" style={styles.title}>
+          Veyomark error
+        </AppText>
+        <IconButton
+          icon="close"
+          colour={issueTextColour}
+          accessibilityLabel="Close"
+          onPress={onClose}
+        />
+      </View>
+      <AppText style={styles.lead}>Sorry, key information is missing from your Veyomark:</AppText>
+      <View style={styles.gap} />
+      <CardIssueList veyomark={veyomark} />
+      <View style={styles.gap} />
+      <FilledButton label="Contact Us" onPress={contact} style={styles.contact} />
+      <View style={styles.smallGap} />
+      <RefreshCardButton veyomark={veyomark} onResolved={onClose} />
+    </StatusDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
+  title: { flex: 1, fontSize: 20, lineHeight: 28, fontWeight: "700", color: errorTitleColour },
+  lead: { fontWeight: "700", color: issueTextColour },
+  gap: { height: 20 },
+  smallGap: { height: 5 },
+  contact: {
+    alignSelf: "stretch",
+    height: 40,
+    minHeight: 40,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: issueTextColour,
+  },
+});

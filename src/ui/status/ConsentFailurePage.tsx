@@ -1,0 +1,23 @@
+import { useRoute, type RouteProp } from "@react-navigation/native";
+import type { RootStackParamList } from "../root/navigationTypes";
+import { useRootNavigation } from "../root/navigationTypes";
+import { FullPageMessage, closePage } from "./FullPageMessage";
+
+/** The consent error page: the preference centre could not be opened. */
+export function ConsentErrorPage() {
+  const navigation = useRootNavigation();
+  const { params } = useRoute<RouteProp<RootStackParamList, "ConsentFailurePage">>();
+  return (
+    <FullPageMessage
+      pageTitle={params.title}
+      image="assets/images/error_generic.png"
+      title={"Oops!\nSomething went wrong"}
+      body="Please try again later"
+      buttonLabel="Retry"
+      onButton={() => closePage(navigation)}
+    />
+  );
+}
+
+/** The name the stack's screen list gives this page. */
+export const ConsentFailurePage = ConsentErrorPage;

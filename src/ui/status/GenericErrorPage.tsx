@@ -1,0 +1,16 @@
+import { useRootNavigation } from "../root/navigationTypes";
+import { FullPageMessage, closePage } from "./FullPageMessage";
+
+export function GenericErrorPage() {
+  const navigation = useRootNavigation();
+  return (
+    <FullPageMessage
+      pageTitle="Please try again"
+      image="assets/images/add_veyomark_wrong_code.png"
+      title="Oops! Something went wrong"
+      body="Please try again"
+      buttonLabel="Retry"
+      onButton={() => closePage(navigation)}
+    />
+  );
+}

@@ -1,0 +1,81 @@
+import { useEffect } from "react";
+import { Image, ScrollView, StyleSheet, View } from "react-native";
+import { appImageAspect, appImages, type AppImagePath } from "../../assets/images/appImages";
+import { AppText } from "../text/AppText";
+import { colors } from "../theme";
+import { announce } from "./announce";
+
+export const illustrationWidth = 300;
+
+const spokenTitles: Readonly<Record<string, string>> = {
+  "Get 1/3 off your rail fares": "Get one third off your rail fares",
+};
+
+/** What assistive technology hears of a title. */
+export function spokenTitle(title: string): string {
+  return spokenTitles[title] ?? title;
+}
+
+export interface IllustratedMessageProps {
+  readonly image: AppImagePath;
+  readonly title: string;
+  readonly body: string;
+  /** False inside a column that already scrolls. */
+  readonly scrollable?: boolean;
+}
+
+/** Illustration, title and body of the full-page messages; the title is announced when shown. */
+export function IllustratedMessage({
+  image,
+  title,
+  body,
+  scrollable = true,
+}: IllustratedMessageProps) {
+  const spoken = spokenTitle(title);
+  useEffect(() => announce(spoken), [spoken]);
+  const content = (
+    <>
+      <View style={styles.top} />
+      <Image
+        source={appImages[image]}
+        style={[styles.image, { aspectRatio: appImageAspect[image] }]}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+        accessible={false}
+      />
+      <AppText accessibilityRole="header" style={styles.title}>
+        {title}
+      </AppText>
+      <AppText style={styles.body}>{body}</AppText>
+    </>
+  );
+  if (!scrollable) return <View style={styles.column}>{content}</View>;
+  return (
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.column}>
+      {content}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  column: { alignItems: "center", justifyContent: "center", flexGrow: 1 },
+  top: { height: 40 },
+  image: { width: illustrationWidth, maxWidth: "100%", height: undefined },
+  title: {
+    marginTop: 20,
+    fontSize: 22,
+    lineHeight: 28,
+    fontWeight: "700",
+    color: colors.primary,
+    textAlign: "center",
+  },
+  body: {
+    marginTop: 6,
+    fontSize: 16,
+    lineHeight: 22,
+    fontWeight: "700",
+    textAlign: "center",
+    maxWidth: 300,
+  },
+});

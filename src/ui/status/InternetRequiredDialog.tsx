@@ -1,0 +1,69 @@
+import { useState } from "react";
+import { Image, StyleSheet } from "react-native";
+import { appImageAspect, appImages } from "../../assets/images/appImages";
+import type { AddVeyoMarkPrompt } from "../../remote/contentDocuments";
+import { reportUncaughtError } from "../../telemetry/errorHooks";
+import { FilledButton } from "../common/FilledButton";
+import { useAppContext } from "../root/AppContextProvider";
+import { AppText } from "../text/AppText";
+import { StatusDialog } from "./StatusDialog";
+
+const image = "assets/images/error_internet.png";
+
+export interface InternetRequiredDialogProps {
+  readonly texts: AddVeyoMarkPrompt;
+  /** Called once the cards were refreshed; the dialog is then closed. */
+  readonly onClose: () => void;
+}
+
+/** Stays until a synchronisation succeeds: no tap outside or back action closes it. */
+export function InternetRequiredDialog({ texts, onClose }: InternetRequiredDialogProps) {
+  const { cards, errorReporter } = useAppContext();
+  const [busy, setBusy] = useState(false);
+  const refresh = async () => {
+    setBusy(true);
+    let refreshed = false;
+    try {
+      refreshed = await cards.checkVeyomarks();
+    } catch (error) {
+      // A failed synchronisation keeps the prompt; what escaped it goes where uncaught errors go.
+      reportUncaughtError(errorReporter, error);
+    } finally {
+      setBusy(false);
+    }
+    if (refreshed) onClose();
+  };
+  return (
+    <StatusDialog accessibilityLabel={texts.title} testID="internet-required-dialog">
+      <AppText accessibilityRole="header" style={styles.title}>
+        {texts.title}
+      </AppText>
+      <Image
+        source={appImages[image]}
+        style={[styles.image, { aspectRatio: appImageAspect[image] }]}
+        resizeMode="contain"
+        accessible={false}
+      />
+      <AppText variant="bodyMedium">{texts.description}</AppText>
+      <FilledButton
+        label={texts.button}
+        onPress={() => void refresh()}
+        disabled={busy}
+        style={styles.button}
+      />
+    </StatusDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 20, lineHeight: 28, textAlign: "center" },
+  image: { marginHorizontal: 40, marginVertical: 30, width: undefined, height: undefined },
+  button: {
+    alignSelf: "center",
+    width: 120,
+    height: 40,
+    minHeight: 40,
+    marginTop: 24,
+    paddingHorizontal: 8,
+  },
+});

@@ -1,0 +1,16 @@
+import { useRootNavigation } from "../root/navigationTypes";
+import { FullPageMessage, closePage } from "./FullPageMessage";
+
+export function InternetRequiredPage() {
+  const navigation = useRootNavigation();
+  return (
+    <FullPageMessage
+      pageTitle="Internet required"
+      image="assets/images/error_internet.png"
+      title="You're not connected to the internet"
+      body="Veyomark unable to be added"
+      buttonLabel="Close"
+      onButton={() => closePage(navigation)}
+    />
+  );
+}

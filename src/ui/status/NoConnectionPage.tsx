@@ -1,0 +1,19 @@
+import { useRoute, type RouteProp } from "@react-navigation/native";
+import type { RootStackParamList } from "../root/navigationTypes";
+import { useRootNavigation } from "../root/navigationTypes";
+import { FullPageMessage, closePage } from "./FullPageMessage";
+
+export function NoConnectionPage() {
+  const navigation = useRootNavigation();
+  const { params } = useRoute<RouteProp<RootStackParamList, "NoConnectionPage">>();
+  return (
+    <FullPageMessage
+      pageTitle={params.title}
+      image="assets/images/error_internet.png"
+      title="You're not connected to the internet"
+      body="Please reconnect and try again"
+      buttonLabel="Retry"
+      onButton={() => closePage(navigation)}
+    />
+  );
+}

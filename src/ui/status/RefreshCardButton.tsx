@@ -1,0 +1,91 @@
+import { useEffect, useRef, useState } from "react";
+import { StyleSheet, View } from "react-native";
+import type { VeyoMark } from "../../cards/veyomark";
+import type { TimerHandle } from "../../platform/ports";
+import { reportUncaughtError } from "../../telemetry/errorHooks";
+import { OutlinedButton } from "../common/OutlinedButton";
+import { useAppContext } from "../root/AppContextProvider";
+import { AppText } from "../text/AppText";
+import { issueTextColour } from "./CardIssueList";
+
+export const coolDownSeconds = 60;
+const readyColour = issueTextColour;
+const coolingColour = "#9E9E9E";
+
+export interface RefreshCardButtonProps {
+  readonly veyomark: VeyoMark;
+  /** Closes the dialog around the button: the card is valid now, or gone. */
+  readonly onResolved: () => void;
+}
+
+/**
+ * Re-synchronises the cards at most once a minute. The button stays disabled for 61 seconds,
+ * counting 60 down to 0.
+ */
+export function RefreshCardButton({ veyomark, onResolved }: RefreshCardButtonProps) {
+  const { cards, holders, platform, errorReporter } = useAppContext();
+  const [secondsLeft, setSecondsLeft] = useState<number | undefined>(undefined);
+  const ticker = useRef<TimerHandle | undefined>(undefined);
+  const left = useRef(0);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      if (ticker.current) platform.timers.clearInterval(ticker.current);
+    };
+  }, [platform.timers]);
+
+  const press = async () => {
+    if (ticker.current !== undefined) return;
+    left.current = coolDownSeconds;
+    setSecondsLeft(coolDownSeconds);
+    ticker.current = platform.timers.setInterval(() => {
+      if (left.current < 1) {
+        if (ticker.current) platform.timers.clearInterval(ticker.current);
+        ticker.current = undefined;
+        setSecondsLeft(undefined);
+        return;
+      }
+      left.current -= 1;
+      setSecondsLeft(left.current);
+    }, 1000);
+    try {
+      await cards.checkVeyomarks();
+    } catch (error) {
+      // The dialog stays; what escaped the synchronisation goes where uncaught errors go.
+      reportUncaughtError(errorReporter, error);
+      return;
+    }
+    const now = holders.cards.get().veyomarkList.find((c) => c.veyomarkId === veyomark.veyomarkId);
+    if (now !== undefined && !(await cards.isValid(now))) return;
+    if (shown.current) onResolved();
+  };
+
+  const coolingDown = secondsLeft !== undefined;
+  const colour = coolingDown ? coolingColour : readyColour;
+  return (
+    <View>
+      <OutlinedButton
+        label="Refresh Veyomark"
+        onPress={() => void press()}
+        disabled={coolingDown}
+        textColour={colour}
+        borderColour={colour}
+        borderRadius={4}
+        style={[styles.button, coolingDown && styles.cooling]}
+      />
+      {coolingDown && (
+        <AppText style={styles.countdown}>{`Can retry again in ${secondsLeft}s`}</AppText>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { alignSelf: "stretch", height: 40, minHeight: 40 },
+  // The grey is the whole disabled look; the button's own fade would dim it further.
+  cooling: { opacity: 1 },
+  countdown: { color: issueTextColour, marginTop: 4, textAlign: "center" },
+});

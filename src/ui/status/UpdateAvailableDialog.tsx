@@ -1,0 +1,73 @@
+import { Image, StyleSheet, View } from "react-native";
+import { appImageAspect, appImages } from "../../assets/images/appImages";
+import type { AddVeyoMarkPrompt } from "../../remote/contentDocuments";
+import { FilledButton } from "../common/FilledButton";
+import { IconButton } from "../common/IconButton";
+import { OutlinedButton } from "../common/OutlinedButton";
+import { useAppContext } from "../root/AppContextProvider";
+import { AppText } from "../text/AppText";
+import { colors, typography } from "../theme";
+import { openStoreListing } from "./openStoreListing";
+import { StatusDialog } from "./StatusDialog";
+
+const image = "assets/images/error_generic.png";
+
+/** The dialog title's size, scaled down as the prompt's title is. */
+const titleSize = typography.headlineSmall.fontSize * 0.9;
+
+export interface UpdateAvailableDialogProps {
+  readonly texts: AddVeyoMarkPrompt;
+  /** The app's store package identifier. */
+  readonly storeId: string;
+  readonly onClose: () => void;
+}
+
+/** Offers the store listing; the close icon, "Close", a tap outside and back all close it. */
+export function UpdateAvailableDialog({ texts, storeId, onClose }: UpdateAvailableDialogProps) {
+  const { platform } = useAppContext();
+  return (
+    <StatusDialog
+      accessibilityLabel={texts.title}
+      onDismiss={onClose}
+      testID="update-available-dialog"
+    >
+      <View style={styles.titleRow}>
+        <AppText accessibilityRole="header" style={styles.title}>
+          {texts.title}
+        </AppText>
+        <IconButton
+          icon="close"
+          colour={colors.onSurfaceVariant}
+          accessibilityLabel="Close"
+          onPress={onClose}
+        />
+      </View>
+      <Image
+        source={appImages[image]}
+        style={[styles.image, { aspectRatio: appImageAspect[image] }]}
+        resizeMode="contain"
+        accessible={false}
+      />
+      <AppText variant="bodyMedium">{texts.description}</AppText>
+      <View style={styles.actions}>
+        <OutlinedButton label="Close" onPress={onClose} borderWidth={0} style={styles.textButton} />
+        <View style={styles.flex} />
+        <FilledButton
+          label={texts.button}
+          onPress={() => openStoreListing(storeId, platform.urlLauncher)}
+          style={styles.storeButton}
+        />
+      </View>
+    </StatusDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleRow: { flexDirection: "row", alignItems: "center" },
+  title: { flex: 1, fontSize: titleSize, lineHeight: titleSize * 1.3, textAlign: "center" },
+  image: { marginHorizontal: 40, marginVertical: 30, width: undefined, height: undefined },
+  actions: { flexDirection: "row", alignItems: "center", marginTop: 24 },
+  flex: { flex: 1 },
+  textButton: { paddingHorizontal: 12 },
+  storeButton: { width: 120, height: 40, minHeight: 40, paddingHorizontal: 8 },
+});
