@@ -1,0 +1,46 @@
+import { useState } from "react";
+import { ScrollView, StyleSheet, View } from "react-native";
+import { FilledButton } from "../common/FilledButton";
+import { OutlinedButton } from "../common/OutlinedButton";
+import { useRootNavigation } from "../root/navigationTypes";
+import { IllustratedMessage } from "../status/IllustratedMessage";
+import { colors } from "../theme";
+import { HomeTitleBar } from "./HomeTitleBar";
+import { MissingCardHelpDialog } from "./MissingCardHelpDialog";
+
+/** The home screen of a device without cards: a welcome, the way to add one and help. */
+export function EmptyCardsView() {
+  const navigation = useRootNavigation();
+  const [helpOpen, setHelpOpen] = useState(false);
+  return (
+    <View style={styles.screen}>
+      <HomeTitleBar />
+      <ScrollView contentContainerStyle={styles.column}>
+        <IllustratedMessage
+          image="assets/images/my_veyomarks_no_veyomark.png"
+          title="Welcome to Veyomark"
+          body="You don't have any Veyomarks yet."
+          scrollable={false}
+        />
+        <FilledButton
+          label="Add a Veyomark"
+          onPress={() => navigation.push("AddVeyomarkPage")}
+          style={[styles.button, styles.first]}
+        />
+        <OutlinedButton
+          label="I have added a Veyomark, where's it gone?"
+          onPress={() => setHelpOpen(true)}
+          style={styles.button}
+        />
+      </ScrollView>
+      {helpOpen && <MissingCardHelpDialog onClose={() => setHelpOpen(false)} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.surface },
+  column: { flexGrow: 1, justifyContent: "center", padding: 20 },
+  button: { alignSelf: "stretch", marginTop: 12 },
+  first: { marginTop: 32 },
+});

@@ -1,0 +1,218 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import { VeyoMarksData, type VeyoMark } from "../../cards/veyomark";
+import { card } from "../../platform/testing/cardFixtures";
+import { createTestPlatform, type TestPlatform } from "../../platform/testing/createTestPlatform";
+import { flushMicrotasks } from "../../platform/testing/fakeClock";
+import { MemoryPreferencesStore } from "../../platform/testing/fakeStores";
+import { PreferenceKeys } from "../../state/preferences";
+import { StateData } from "../../state/stateData";
+import { renderWithApp } from "../testing/renderWithApp";
+import { HomePage } from "./HomePage";
+
+// The pager follows its position on the UI thread; under Jest the worklets run in place.
+jest.mock("react-native-worklets", () => jest.requireActual("react-native-worklets/src/mock"));
+
+const minutes = (count: number) => count * 60_000;
+
+interface Setup {
+  readonly state?: Partial<StateData>;
+  readonly cards?: readonly VeyoMark[];
+  readonly token?: string;
+}
+
+/** The home page on a device whose store holds the state and cards; its start-up has run. */
+async function openHome({ state = {}, cards = [], token }: Setup = {}) {
+  const stored: Record<string, string> = {
+    [PreferenceKeys.stateData]: StateData.stringify({
+      ...StateData.initial,
+      onboarding_shown: true,
+      ...state,
+    }),
+    [PreferenceKeys.veyoMarksData]: VeyoMarksData.toJsonText(VeyoMarksData.of(cards)),
+  };
+  const platform: TestPlatform = createTestPlatform({
+    preferencesStore: new MemoryPreferencesStore(stored),
+  });
+  const app = renderWithApp(<HomePage />, { platform, params: token ? { token } : undefined });
+  await act(() => flushMicrotasks(50));
+  // A frame, and the writes it started.
+  const frame = () =>
+    act(async () => {
+      platform.timers.drawFrame();
+      await flushMicrotasks(20);
+    });
+  const screenViews = () =>
+    platform.analytics.events.filter(
+      (event) => event.name === "screen_view" && event.parameters.screen_name === "HomePage",
+    ).length;
+  const reports = () =>
+    platform.crashlytics.errors.map(
+      (call) => JSON.parse(call.reason) as { actionName: string; errorCode: string },
+    );
+  return { ...app, platform, frame, screenViews, reports };
+}
+
+describe("HomePage", () => {
+  it("shows the empty view of a device without cards, with its help dialog", async () => {
+    const { screenViews } = await openHome();
+    expect(screen.getByText("Welcome to Veyomark")).toBeOnTheScreen();
+    expect(screen.getByText("You don't have any Veyomarks yet.")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Menu")).toBeOnTheScreen();
+    expect(screenViews()).toBeGreaterThanOrEqual(1);
+
+    fireEvent.press(screen.getByText("I have added a Veyomark, where's it gone?"));
+    expect(screen.getByText("Can't see your digital Veyomark?")).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText("Close"));
+    expect(screen.queryByText("Can't see your digital Veyomark?")).toBeNull();
+
+    fireEvent.press(screen.getByText("Add a Veyomark"));
+    expect(await screen.findByTestId("screen-AddVeyomarkPage")).toBeOnTheScreen();
+  });
+
+  it("sends the screen view on every build", async () => {
+    const { context, screenViews } = await openHome();
+    const before = screenViews();
+    act(() => context.holders.state.set({ ...context.holders.state.get(), device_id: "other" }));
+    expect(screenViews()).toBe(before + 1);
+  });
+
+  it("opens the update prompt once, stores the check time, and not again within the grace", async () => {
+    const versions = {
+      installedAppVersion: "2.3.1",
+      minimumAppVersion: "2.3.1",
+      currentAppVersion: "2.4.0",
+    };
+    const { context, platform, frame } = await openHome({ state: versions });
+    expect(screen.queryByTestId("update-available-dialog")).toBeNull();
+    await frame();
+    expect(screen.getAllByTestId("update-available-dialog")).toHaveLength(1);
+    const checked = context.holders.state.get().updateapp_lastcheckeddate;
+    expect(checked).toBe(platform.clock.now().toISOString());
+
+    // Builds while it is open do not open a second one.
+    act(() =>
+      context.holders.state.set({ ...context.holders.state.get(), updateapp_lastcheckeddate: "" }),
+    );
+    await frame();
+    expect(screen.getAllByTestId("update-available-dialog")).toHaveLength(1);
+
+    fireEvent.press(screen.getAllByText("Close")[0]!);
+    expect(screen.queryByTestId("update-available-dialog")).toBeNull();
+    platform.clock.tick(minutes(10));
+    act(() =>
+      context.holders.state.set({
+        ...context.holders.state.get(),
+        updateapp_lastcheckeddate: checked,
+      }),
+    );
+    await frame();
+    expect(screen.queryByTestId("update-available-dialog")).toBeNull();
+  });
+
+  it("opens the store listing from the update prompt and stays open", async () => {
+    const { platform, frame } = await openHome({
+      state: {
+        installedAppVersion: "1.0.0",
+        currentAppVersion: "1.1.0",
+        androidstorelink: "com.example.veyomarks",
+      },
+    });
+    await frame();
+    fireEvent.press(screen.getByText("GO TO STORE"));
+    expect(platform.urlLauncher.opened).toEqual(["market://details?id=com.example.veyomarks"]);
+    expect(screen.getByTestId("update-available-dialog")).toBeOnTheScreen();
+  });
+
+  it.each([
+    ["below the minimum", { installedAppVersion: "2.3.0", minimumAppVersion: "2.3.1" }, true],
+    ["a malformed minimum", { installedAppVersion: "2.3.0", minimumAppVersion: "2.3" }, false],
+  ])(
+    "with the installed version %s, the forced update screen is shown: %s",
+    async (_, state, forced) => {
+      await openHome({ state, cards: [card()] });
+      expect(screen.queryByText("Update required") !== null).toBe(forced);
+      expect(screen.queryByText("Your Veyomarks") === null).toBe(forced);
+    },
+  );
+
+  it.each([
+    [4320, false],
+    [4321, true],
+  ])(
+    "asks for the internet after the frame when the last success was %d minutes ago: %s",
+    async (ago, asked) => {
+      const platform = createTestPlatform();
+      const lastSuccess = new Date(platform.clock.now().getTime() - minutes(ago)).toISOString();
+      const { frame } = await openHome({
+        state: { last_success_: lastSuccess, showNocardsinMins: 4320 },
+      });
+      expect(screen.queryByTestId("internet-required-dialog")).toBeNull();
+      await frame();
+      expect(screen.queryAllByTestId("internet-required-dialog")).toHaveLength(asked ? 1 : 0);
+    },
+  );
+
+  it("keeps one internet prompt however often the page builds, while offline", async () => {
+    const { context, platform, frame } = await openHome({
+      state: { last_success_: "2025-01-01T00:00:00.000Z", showNocardsinMins: 4320 },
+    });
+    platform.connectivity.types = ["none"];
+    await frame();
+    for (let build = 0; build < 3; build++) {
+      act(() => context.holders.state.set({ ...context.holders.state.get() }));
+      await frame();
+    }
+    expect(screen.getAllByTestId("internet-required-dialog")).toHaveLength(1);
+    fireEvent.press(screen.getByText("Refresh"));
+    await act(() => flushMicrotasks(50));
+    expect(screen.getByTestId("internet-required-dialog")).toBeOnTheScreen();
+  });
+
+  it("reports a stored time that cannot be read once and still builds", async () => {
+    const { context, frame, reports } = await openHome({
+      state: { last_success_: "yesterday" },
+      cards: [],
+    });
+    await frame();
+    act(() => context.holders.state.set({ ...context.holders.state.get() }));
+    await act(() => flushMicrotasks(20));
+    expect(screen.getByText("Welcome to Veyomark")).toBeOnTheScreen();
+    expect(screen.queryByTestId("internet-required-dialog")).toBeNull();
+    const unreadable = reports().filter((report) => report.actionName === "HomePage.build");
+    expect(unreadable).toEqual([expect.objectContaining({ errorCode: "GBR_VEYOMARKS_6684" })]);
+  });
+
+  it("shows the cards in a pager that builds only the first pages of a long list", async () => {
+    const cards = Array.from({ length: 50 }, (_, at) =>
+      card({ veyomarkId: `vm-${String(at).padStart(2, "0")}`, veyomarkBarcode: "" }),
+    );
+    await openHome({ cards });
+    expect(screen.getByText("Your Veyomarks")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Add a Veyomark")).toBeOnTheScreen();
+    const pages = screen.getAllByTestId(/^validation-tile/).length;
+    expect(pages).toBeGreaterThanOrEqual(1);
+    expect(pages).toBeLessThan(10);
+    expect(screen.getAllByRole("tab")).toHaveLength(50);
+  });
+
+  it("republishes the cached list when the app returns to the foreground", async () => {
+    const { context, platform } = await openHome({ cards: [card()] });
+    const later = card({ veyomarkId: "vm-2", veyomarkRequestedDate: "2025-02-01T00:00:00Z" });
+    // As the background refresh writes it, beside the screen.
+    await (
+      await context.preferences.get()
+    ).setString(
+      PreferenceKeys.veyoMarksData,
+      VeyoMarksData.toJsonText(VeyoMarksData.of([card(), later])),
+    );
+    expect(context.holders.cards.get().veyomarkList).toHaveLength(1);
+    await act(async () => {
+      platform.lifecycle.emit("resumed");
+      await flushMicrotasks(20);
+    });
+    expect(context.holders.cards.get().veyomarkList.map((shown) => shown.veyomarkId)).toEqual([
+      "vm-2",
+      "vm-1",
+    ]);
+  });
+});

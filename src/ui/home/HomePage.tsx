@@ -1,0 +1,197 @@
+import { useRoute, type RouteProp } from "@react-navigation/native";
+import { useEffect, useRef, useState } from "react";
+import { Pressable, StyleSheet, View, useWindowDimensions } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { checkDeviceIntegrity } from "../../app/main";
+import { startConsentFlow } from "../../privacy/consentFlow";
+import { AnalyticsEventTrackScreen, AnalyticsNames, ScreenNames } from "../../telemetry/analytics";
+import { reportUncaughtError } from "../../telemetry/errorHooks";
+import { useHolder } from "../hooks/useHolder";
+import { useAppContext } from "../root/AppContextProvider";
+import { useRootNavigation, type RootStackParamList } from "../root/navigationTypes";
+import { useNavigator } from "../root/NavigatorContext";
+import { ForceUpdateScreen } from "../status/ForceUpdateScreen";
+import { InternetRequiredDialog } from "../status/InternetRequiredDialog";
+import { UpdateAvailableDialog } from "../status/UpdateAvailableDialog";
+import { AppText } from "../text/AppText";
+import { colors } from "../theme";
+import { CardPageIndicator } from "./CardPageIndicator";
+import { CardPager, useCardPager } from "./CardPager";
+import { EmptyCardsView } from "./EmptyCardsView";
+import { homeBody, homeDecision, pagerHeightDivisor } from "./homeDecision";
+import { homePromptsFor } from "./homePrompts";
+import { PlusIcon } from "./HomeIcons";
+import { HomePagerContext } from "./HomePagerContext";
+import { HomeTitleBar } from "./HomeTitleBar";
+
+/** The root screen: the device's cards, or the empty view, or the forced update. */
+export function HomePage() {
+  const context = useAppContext();
+  const { holders, analytics, clock, platform, errorReporter, cards } = context;
+  const { params } = useRoute<RouteProp<RootStackParamList, "HomePage">>();
+  const state = useHolder(holders.state);
+  const cardList = useHolder(holders.cards).veyomarkList;
+  const addCardText = useHolder(holders.addCardText);
+  const prompts = homePromptsFor(context);
+  const [updateShown, setUpdateShown] = useState(false);
+  const [internetShown, setInternetShown] = useState(false);
+  const shown = useRef(false);
+  const started = useRef(false);
+  const decision = homeDecision(state, cardList.length, clock.now());
+
+  const navigator = useNavigator();
+
+  // When the page is first created: the home start-up and, beside it, consent and integrity.
+  const downloadCode = params?.token;
+  useEffect(() => {
+    shown.current = true;
+    if (!started.current) {
+      started.current = true;
+      const uncaught = (error: unknown) => void reportUncaughtError(errorReporter, error);
+      context
+        .homeStartup({ downloadCode, navigator, isShown: () => shown.current })
+        .catch(uncaught);
+      startConsentFlow().catch(uncaught);
+      checkDeviceIntegrity({ deviceIntegrity: platform.deviceIntegrity, analytics }).catch(
+        uncaught,
+      );
+    }
+    return () => {
+      shown.current = false;
+    };
+  }, [context, downloadCode, navigator, platform, analytics, errorReporter]);
+
+  // A list the background refresh wrote reaches the screen when the app comes back.
+  useEffect(
+    () =>
+      platform.lifecycle.subscribe((lifecycle) => {
+        if (lifecycle !== "resumed") return;
+        cards
+          .reloadFromCache()
+          .catch((error: unknown) => reportUncaughtError(errorReporter, error));
+      }),
+    [platform.lifecycle, cards, errorReporter],
+  );
+
+  // A prompt this page shows is closed with it.
+  const showing = useRef({ update: false, internet: false });
+  useEffect(() => {
+    showing.current = { update: updateShown, internet: internetShown };
+  }, [updateShown, internetShown]);
+  useEffect(
+    () => () => {
+      if (showing.current.update) prompts.updatePrompt.closed();
+      if (showing.current.internet) prompts.internetPrompt.closed();
+    },
+    [prompts],
+  );
+
+  // Every build: the screen view, then the prompts after the frame.
+  useEffect(() => {
+    void analytics.dispatcher(
+      AnalyticsEventTrackScreen(AnalyticsNames.screenView, ScreenNames.home),
+    );
+    prompts.afterBuild({
+      decision,
+      state,
+      isShown: () => shown.current,
+      showUpdatePrompt: () => setUpdateShown(true),
+      showInternetPrompt: () => setInternetShown(true),
+    });
+  });
+
+  const closeUpdate = () => {
+    prompts.updatePrompt.closed();
+    setUpdateShown(false);
+  };
+  const closeInternet = () => {
+    prompts.internetPrompt.closed();
+    setInternetShown(false);
+  };
+
+  const body = homeBody(decision);
+  return (
+    <View style={styles.screen} testID="home-page">
+      {body === "forceUpdate" && (
+        <ForceUpdateScreen storeId={state.androidstorelink} texts={addCardText.forceupdate} />
+      )}
+      {body === "empty" && <EmptyCardsView />}
+      {body === "pager" && <PagerView />}
+      {updateShown && (
+        <UpdateAvailableDialog
+          texts={addCardText.updateapp}
+          storeId={state.androidstorelink}
+          onClose={closeUpdate}
+        />
+      )}
+      {internetShown && (
+        <InternetRequiredDialog texts={addCardText.internetrequired} onClose={closeInternet} />
+      )}
+    </View>
+  );
+}
+
+/** Gap under the page indicator. */
+const indicatorGap = 35;
+
+/** The title bar, the card pager with its indicator, and the add button. */
+function PagerView() {
+  const { holders } = useAppContext();
+  const navigation = useRootNavigation();
+  const cardList = useHolder(holders.cards).veyomarkList;
+  const designs = useHolder(holders.cardTypeDesigns).items;
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const controller = useCardPager();
+  return (
+    <HomePagerContext.Provider value={controller}>
+      <View style={[styles.screen, { paddingBottom: insets.bottom }]}>
+        <HomeTitleBar />
+        <View style={styles.flex} />
+        <CardPager
+          controller={controller}
+          veyomarkList={cardList}
+          height={height / pagerHeightDivisor}
+        />
+        <View style={styles.flex} />
+        <CardPageIndicator controller={controller} veyomarkList={cardList} designs={designs} />
+        <View style={{ height: indicatorGap }} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Add a Veyomark"
+          onPress={() => navigation.push("AddVeyomarkPage")}
+          style={({ pressed }) => [
+            styles.fab,
+            { bottom: 16 + insets.bottom },
+            pressed && styles.pressed,
+          ]}
+          testID="add-veyomark-button"
+        >
+          <PlusIcon colour={colors.onPrimaryContainer} />
+          <AppText variant="labelLarge" style={styles.fabLabel}>
+            Add a Veyomark
+          </AppText>
+        </Pressable>
+      </View>
+    </HomePagerContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.surface },
+  flex: { flex: 1 },
+  fab: {
+    position: "absolute",
+    right: 16,
+    height: 56,
+    borderRadius: 16,
+    paddingHorizontal: 16,
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 12,
+    backgroundColor: colors.primaryContainer,
+    boxShadow: "0px 3px 6px rgba(0, 0, 0, 0.25)",
+  },
+  fabLabel: { color: colors.onPrimaryContainer },
+  pressed: { opacity: 0.85 },
+});

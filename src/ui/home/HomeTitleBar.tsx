@@ -1,0 +1,49 @@
+import { Pressable, StyleSheet, View } from "react-native";
+import { iconButtonSize } from "../common/IconButton";
+import { useRootNavigation } from "../root/navigationTypes";
+import { AppText } from "../text/AppText";
+import { colors } from "../theme";
+import { SettingsIcon } from "./HomeIcons";
+
+export const homeTitle = "Your Veyomarks";
+
+/** The home screen's title bar, with the settings button as its one action. */
+export function HomeTitleBar() {
+  const navigation = useRootNavigation();
+  return (
+    <View style={styles.bar}>
+      <AppText variant="titleLarge" accessibilityRole="header" style={styles.title}>
+        {homeTitle}
+      </AppText>
+      <Pressable
+        testID="settingsbutton"
+        accessibilityRole="button"
+        accessibilityLabel="Menu"
+        onPress={() => navigation.push("SettingsPage")}
+        style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+      >
+        <SettingsIcon colour={colors.onSurfaceVariant} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 56,
+    flexDirection: "row",
+    alignItems: "center",
+    paddingLeft: 16,
+    paddingRight: 4,
+    backgroundColor: colors.surface,
+  },
+  title: { flex: 1, color: colors.onSurface },
+  action: {
+    width: iconButtonSize,
+    height: iconButtonSize,
+    borderRadius: iconButtonSize / 2,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  pressed: { opacity: 0.5 },
+});

@@ -1,0 +1,65 @@
+import { StyleSheet, View } from "react-native";
+import { reportUncaughtError } from "../../telemetry/errorHooks";
+import { FilledButton } from "../common/FilledButton";
+import { IconButton } from "../common/IconButton";
+import { OutlinedButton } from "../common/OutlinedButton";
+import { openExternalLink } from "../common/openExternalLink";
+import { useLinkLauncher } from "../common/useLinkLauncher";
+import { useAppContext } from "../root/AppContextProvider";
+import { useRootNavigation } from "../root/navigationTypes";
+import { StatusDialog } from "../status/StatusDialog";
+import { AppText } from "../text/AppText";
+import { colors } from "../theme";
+
+export const missingCardHeading = "Can't see your digital Veyomark?";
+export const missingCardText =
+  "If you've recently changed phones or reinstalled the app you will need to add your Veyomark again – don't forget you'll need a download code.";
+
+/** Help for a person whose card is not on this phone: a new download code, or the issuer. */
+export function MissingCardHelpDialog({ onClose }: { readonly onClose: () => void }) {
+  const { holders, errorReporter } = useAppContext();
+  const navigation = useRootNavigation();
+  const launcher = useLinkLauncher();
+  const open = (link: string) =>
+    openExternalLink(link, launcher).catch((error: unknown) =>
+      reportUncaughtError(errorReporter, error),
+    );
+  const requestCode = () => {
+    onClose();
+    navigation.push("DownloadCodePage");
+    void open(holders.addCardText.get().login.link);
+  };
+  const contact = () => void open(holders.contactUs.get().contactussection.websiteUrl);
+  return (
+    <StatusDialog
+      accessibilityLabel={missingCardHeading}
+      onDismiss={onClose}
+      maxWidth={400}
+      testID="missing-card-help-dialog"
+    >
+      <View style={styles.closeRow}>
+        <IconButton
+          icon="close"
+          colour={colors.onSurfaceVariant}
+          accessibilityLabel="Close"
+          onPress={onClose}
+        />
+      </View>
+      <AppText variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
+        {missingCardHeading}
+      </AppText>
+      <AppText variant="bodyMedium" style={styles.text}>
+        {missingCardText}
+      </AppText>
+      <FilledButton label="Request download code" onPress={requestCode} style={styles.button} />
+      <OutlinedButton label="Contact us" onPress={contact} style={styles.button} />
+    </StatusDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  closeRow: { alignItems: "flex-end", marginTop: -12, marginRight: -12 },
+  heading: { color: colors.onSurface },
+  text: { marginTop: 16, color: colors.onSurfaceVariant },
+  button: { alignSelf: "stretch", marginTop: 16 },
+});
