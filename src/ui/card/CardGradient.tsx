@@ -13,7 +13,7 @@ export function CardGradient({ gradient }: { readonly gradient: FaceGradient }) 
   // Gradient ids share one document on the web, so each face needs its own.
   const id = `card-gradient-${useId().replace(/[^A-Za-z0-9_-]/g, "")}`;
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+    <View style={StyleSheet.absoluteFill} pointerEvents="none" aria-hidden>
       <Svg width="100%" height="100%" testID="card-gradient">
         <LinearGradient id={id} x1="0" y1="1" x2="0" y2="0">
           <Stop offset={0} {...stop(gradient.gradientColour)} />

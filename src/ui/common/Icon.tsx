@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { View } from "react-native";
 import Svg, { Circle, Path, Rect } from "react-native-svg";
 
 // The app's icons, drawn on a 24 by 24 grid. They are decoration: the button around an icon
@@ -62,14 +63,10 @@ export function Icon({
   readonly size?: number;
 }) {
   return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      pointerEvents="none"
-      testID={`icon-${name}`}
-    >
-      {shapes(name, colour)}
-    </Svg>
+    <View pointerEvents="none" aria-hidden testID={`icon-${name}`}>
+      <Svg width={size} height={size} viewBox="0 0 24 24">
+        {shapes(name, colour)}
+      </Svg>
+    </View>
   );
 }
