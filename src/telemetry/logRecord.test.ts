@@ -1,5 +1,5 @@
 import { FakeCrypto } from "../platform/testing/fakeStores";
-import { isoTimestamp, logEnvironmentFor, LogRecord, nanosecondText } from "./logRecord";
+import { isoTimestamp, logEnvironmentFor, LogRecord, nanosecondText, safeJson } from "./logRecord";
 import { RequestContext } from "./requestContext";
 
 const base: LogRecord = {
@@ -116,6 +116,41 @@ describe("LogRecord line", () => {
     const cyclic: Record<string, unknown> = { n: 10n };
     cyclic.self = cyclic;
     expect(line({ extraFields: { cyclic } }).cyclic).toEqual({ n: "10", self: "[Circular]" });
+  });
+});
+
+describe("LogRecord.toLine", () => {
+  const withProto = JSON.parse('{"__proto__": {"x": 1}, "detail": "d"}') as Record<string, unknown>;
+  const cyclic: Record<string, unknown> = { n: 10n };
+  cyclic.self = cyclic;
+  const full: Partial<LogRecord> = {
+    requestId: "r",
+    target: "VeyomarksApi",
+    statusCode: 502,
+    elapsedMs: 12,
+    errorCode: "GBR_VEYOMARKS_6679",
+    errorMessage: 'say "hi"\n',
+    fatal: true,
+  };
+
+  // The line is built without the ordered object; it must be that object's text, key for key.
+  it.each<[string, Partial<LogRecord>]>([
+    ["no extra fields", {}],
+    ["every optional field", full],
+    ["extras replacing present fixed keys", { ...full, extraFields: { level: "x", http: null } }],
+    ["an extra named as an absent fixed key", { extraFields: { httpStatusCode: 502, b: 1 } }],
+    [
+      "both kinds of fixed-key extras",
+      { ...full, requestId: undefined, extraFields: { requestId: "e", level: "x" } },
+    ],
+    ["index-like and __proto__ keys", { extraFields: { ...withProto, "7": "seven", z: 1 } }],
+    ["extras JSON leaves out", { extraFields: { gone: undefined, fn: () => 1, kept: 1 } }],
+    ["only extras JSON leaves out", { statusCode: 404, extraFields: { gone: undefined } }],
+    ["a replaced fixed key JSON leaves out", { ...full, extraFields: { target: undefined } }],
+    ["values JSON cannot hold", { extraFields: { cyclic, at: new Date(0) } }],
+  ])("%s", (_name, changes) => {
+    const record = { ...base, ...changes };
+    expect(LogRecord.toLine(record)).toBe(safeJson(LogRecord.toJson(record)));
   });
 });
 

@@ -100,6 +100,128 @@ export function safeJson(value: unknown): string {
   }
 }
 
+/** The keys a line holds before its extra fields. */
+const fixedLineKeys: ReadonlySet<string> = new Set([
+  "timestamp",
+  "level",
+  "message",
+  "event",
+  "service",
+  "environment",
+  "correlationId",
+  "traceId",
+  "spanId",
+  "version",
+  "machineName",
+  "actionName",
+  "parentSpanId",
+  "requestId",
+  "requestPath",
+  "requestMethod",
+  "target",
+  "authClientId",
+  "upstreamRequestId",
+  "http",
+  "httpStatusCode",
+  "elapsedMs",
+  "error",
+  "errorCode",
+  "fatal",
+]);
+
+const hasOwn = (map: object, key: string) => Object.prototype.hasOwnProperty.call(map, key);
+
+/** Whether the line holds this fixed key before the extra fields replace anything. */
+function fixedKeyPresent(record: LogRecord, key: string): boolean {
+  switch (key) {
+    case "parentSpanId":
+    case "requestId":
+    case "requestPath":
+    case "requestMethod":
+    case "target":
+    case "upstreamRequestId":
+      return present(record[key]);
+    case "http":
+    case "httpStatusCode":
+      return record.statusCode !== undefined;
+    case "elapsedMs":
+      return record.elapsedMs !== undefined;
+    case "error":
+      return record.errorCode !== undefined || record.errorMessage !== undefined;
+    case "errorCode":
+      return present(record.errorCode);
+    case "fatal":
+      return record.fatal;
+    default:
+      return true;
+  }
+}
+
+const orAbsent = (text: string | undefined) => (present(text) ? text : undefined);
+
+/**
+ * The fixed keys as one object of one shape: absent ones hold undefined, which JSON leaves
+ * out. Spreading the extra fields in last lets one with a fixed key's name take its place.
+ */
+function fixedLine(record: LogRecord, extras: Readonly<Record<string, unknown>> | undefined) {
+  const statusCode = record.statusCode;
+  const errorCode = orAbsent(record.errorCode);
+  return {
+    timestamp: isoTimestamp(record.timestamp),
+    level: record.level,
+    message: record.event,
+    event: record.event,
+    service: record.service,
+    environment: record.environment,
+    correlationId: record.correlationId,
+    traceId: record.traceId,
+    spanId: record.spanId,
+    version: record.version,
+    machineName: record.machineName,
+    actionName: record.actionName,
+    parentSpanId: orAbsent(record.parentSpanId),
+    requestId: orAbsent(record.requestId),
+    requestPath: orAbsent(record.requestPath),
+    requestMethod: orAbsent(record.requestMethod),
+    target: orAbsent(record.target),
+    authClientId: record.authClientId,
+    upstreamRequestId: orAbsent(record.upstreamRequestId),
+    http: statusCode === undefined ? undefined : { statusCode },
+    httpStatusCode: statusCode,
+    elapsedMs: record.elapsedMs,
+    error:
+      record.errorCode === undefined && record.errorMessage === undefined
+        ? undefined
+        : { errorCode, message: orAbsent(record.errorMessage) },
+    errorCode,
+    fatal: record.fatal ? true : undefined,
+    ...extras,
+  };
+}
+
+/**
+ * The text of toJson, made without its ordered object (adding the extra fields one by one to it
+ * costs more than encoding it).
+ */
+function encodeLine(record: LogRecord): string {
+  const extras = record.extraFields;
+  let replacing = false;
+  let appending = false;
+  for (const key in extras) {
+    if (hasOwn(extras, key) && fixedLineKeys.has(key)) {
+      if (fixedKeyPresent(record, key)) replacing = true;
+      else appending = true;
+    }
+  }
+  if (!appending) return safeJson(fixedLine(record, extras));
+  if (replacing) return safeJson(LogRecord.toJson(record));
+  // An extra named as an absent fixed key goes after the fixed keys, as every extra does.
+  const head = JSON.stringify(fixedLine(record, undefined));
+  const tail = safeJson(extras) as string | undefined;
+  if (tail === undefined || tail.length <= 2) return head;
+  return `${head.slice(0, -1)},${tail.slice(1)}`;
+}
+
 export const LogRecord = {
   /** The record's line as an ordered object; extra fields come last and win over fixed keys. */
   toJson(record: LogRecord): Record<string, unknown> {
@@ -145,9 +267,9 @@ export const LogRecord = {
     return line;
   },
 
-  /** The JSON line that both sinks ship. */
+  /** The JSON line that both sinks ship: the text of toJson. */
   toLine(record: LogRecord): string {
-    return safeJson(LogRecord.toJson(record));
+    return encodeLine(record);
   },
 
   describe(record: LogRecord): string {

@@ -105,23 +105,32 @@ type JsonObject = Readonly<Record<string, unknown>>;
  * What JSON would write for a value in an object or list: an object's own toJSON is applied
  * and boxed primitives are unboxed, so the rules see the same data the line will hold.
  */
-function jsonValue(value: unknown, key: string): unknown {
+function jsonValue(value: unknown, key: string | number): unknown {
   if (value === null || typeof value !== "object") return value;
   const toJSON = (value as { toJSON?: unknown }).toJSON;
-  if (typeof toJSON === "function") return (toJSON as (key: string) => unknown).call(value, key);
+  if (typeof toJSON === "function") {
+    return (toJSON as (key: string) => unknown).call(value, String(key));
+  }
   if (value instanceof Number || value instanceof String || value instanceof Boolean) {
     return value.valueOf();
   }
   return value;
 }
 
-/** The entries of an object value with text keys, or undefined when it is not an object. */
-function objectEntries(value: unknown): readonly (readonly [string, unknown])[] | undefined {
-  if (value === null || typeof value !== "object" || Array.isArray(value)) return undefined;
-  if (value instanceof Map) return [...value].map(([k, v]) => [textForm(k), v] as const);
-  // Own enumerable string keys: the ones JSON writes, whatever the object's class.
-  const object = value as JsonObject;
-  return Object.keys(object).map((key) => [key, object[key]] as const);
+/**
+ * Calls visit with each entry of an object with text keys: a Map's entries, or else the own
+ * enumerable string keys, the ones JSON writes whatever the object's class.
+ */
+function forEachEntry(object: object, visit: (key: string, value: unknown) => void): void {
+  if (object instanceof Map) {
+    for (const [key, value] of object) visit(textForm(key), value);
+    return;
+  }
+  const keys = Object.keys(object);
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i]!;
+    visit(key, (object as JsonObject)[key]);
+  }
 }
 
 function textForm(value: unknown): string {
@@ -156,17 +165,17 @@ export class LogSanitiser {
 
   /** A new map without the entries that must not be logged; the input is not changed. */
   sanitise(map: FieldMap): Record<string, unknown> {
-    this.walking.length = 0;
-    return this.sanitiseEntries(map, objectEntries(map) ?? []);
+    if (this.walking.length > 0) this.walking.length = 0;
+    return this.sanitiseObject(map);
   }
 
   /** Letters and digits replaced by placeholders, keeping the value's length and shape. */
   mask(value: unknown): unknown {
-    this.walking.length = 0;
+    if (this.walking.length > 0) this.walking.length = 0;
     return this.maskValue(value, "");
   }
 
-  private maskValue(raw: unknown, key: string): unknown {
+  private maskValue(raw: unknown, key: string | number): unknown {
     const value = jsonValue(raw, key);
     if (value === null || value === undefined) return value;
     if (typeof value === "string") return maskText(value);
@@ -175,38 +184,29 @@ export class LogSanitiser {
     this.walking.push(value);
     try {
       if (Array.isArray(value)) {
-        return value.map((element: unknown, index) => this.maskValue(element, String(index)));
+        return value.map((element: unknown, index) => this.maskValue(element, index));
       }
       const out: Record<string, unknown> = {};
-      for (const [inner, innerValue] of objectEntries(value) ?? []) {
+      forEachEntry(value, (inner, innerValue) => {
         putEntry(out, inner, this.maskValue(innerValue, inner));
-      }
+      });
       return out;
     } finally {
       this.walking.pop();
     }
   }
 
-  private sanitiseEntries(
-    owner: object,
-    entries: readonly (readonly [string, unknown])[],
-  ): Record<string, unknown> {
+  private sanitiseObject(object: object): Record<string, unknown> {
     const out: Record<string, unknown> = {};
-    this.walking.push(owner);
+    this.walking.push(object);
     try {
-      for (const [key, value] of entries) {
-        switch (this.rule(key)) {
-          case "remove":
-            break;
-          case "pass":
-            putEntry(out, key, value);
-            break;
-          case "mask":
-            putEntry(out, key, this.maskValue(value, key));
-            break;
-          case "descend":
-            putEntry(out, key, this.descend(value, key));
-            break;
+      if (object instanceof Map) {
+        for (const [key, value] of object) this.sanitiseEntry(out, textForm(key), value);
+      } else {
+        const keys = Object.keys(object);
+        for (let i = 0; i < keys.length; i++) {
+          const key = keys[i]!;
+          this.sanitiseEntry(out, key, (object as JsonObject)[key]);
         }
       }
     } finally {
@@ -215,20 +215,31 @@ export class LogSanitiser {
     return out;
   }
 
-  /** An object or list under an ordinary key, or an element of such a list. */
-  private descend(raw: unknown, key: string): unknown {
+  private sanitiseEntry(out: Record<string, unknown>, key: string, value: unknown): void {
+    switch (this.rule(key)) {
+      case "remove":
+        return;
+      case "pass":
+        return putEntry(out, key, value);
+      case "mask":
+        return putEntry(out, key, this.maskValue(value, key));
+      case "descend":
+        return putEntry(out, key, this.descend(value, key));
+    }
+  }
+
+  /** A value under an ordinary key, or an element of a list under one. */
+  private descend(raw: unknown, key: string | number): unknown {
     const value = jsonValue(raw, key);
     if (value === null || typeof value !== "object") return value;
     if (this.walking.includes(value)) return circularText;
-    if (Array.isArray(value)) {
-      this.walking.push(value);
-      try {
-        return value.map((element: unknown, index) => this.descend(element, String(index)));
-      } finally {
-        this.walking.pop();
-      }
+    if (!Array.isArray(value)) return this.sanitiseObject(value);
+    this.walking.push(value);
+    try {
+      return value.map((element: unknown, index) => this.descend(element, index));
+    } finally {
+      this.walking.pop();
     }
-    return this.sanitiseEntries(value, objectEntries(value) ?? []);
   }
 
   private rule(key: string): KeyRule {
