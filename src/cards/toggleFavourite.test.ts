@@ -72,12 +72,17 @@ describe("toggleFavourite", () => {
     return { store, holders, context, ids };
   }
 
-  it("sets, moves and clears the favourite, re-sorting the published list without caching it", async () => {
+  it("sets, moves and clears the favourite, publishing and caching the list in its new order", async () => {
     const { store, context, ids } = setUp();
+    const cachedIds = () =>
+      VeyoMarksData.parse(store.entries.get("VeyoMarksData") ?? "").veyomarkList.map(
+        (c) => c.veyomarkId,
+      );
 
     await expect(toggleFavourite(live("a"), context)).resolves.toBe("a");
     expect(store.entries.get("favorite_veyomark_id")).toBe("a");
     expect(ids()).toEqual(["a", "c", "b"]);
+    expect(cachedIds()).toEqual(["a", "c", "b"]);
 
     await expect(toggleFavourite(live("b"), context)).resolves.toBe("b");
     expect(store.entries.get("favorite_veyomark_id")).toBe("b");
@@ -86,7 +91,6 @@ describe("toggleFavourite", () => {
     await expect(toggleFavourite(live("b"), context)).resolves.toBeUndefined();
     expect(store.entries.has("favorite_veyomark_id")).toBe(false);
     expect(ids()).toEqual(["c", "a", "b"]);
-
-    expect(store.entries.get("VeyoMarksData")).toBe("[]");
+    expect(cachedIds()).toEqual(["c", "a", "b"]);
   });
 });

@@ -31,12 +31,13 @@ export function hasFavouriteButton(card: VeyoMark, cards: readonly VeyoMark[], n
 export interface FavouriteContext {
   readonly preferences: { get(): Promise<Preferences> };
   readonly holders: Pick<Holders, "cards">;
-  readonly cardState: Pick<CardState, "sort">;
+  readonly cardState: Pick<CardState, "sort" | "publishVeyoMarks">;
 }
 
 /**
  * Makes the card the favourite, or stops it being one when it is, then publishes the list in
- * its new order. The card cache is not written. Resolves with the new favourite id.
+ * its new order and caches it, so the cache always holds what the screen shows. Resolves with
+ * the new favourite id.
  */
 export async function toggleFavourite(
   card: VeyoMark,
@@ -48,6 +49,6 @@ export async function toggleFavourite(
   if (next === undefined) await preferences.remove(PreferenceKeys.favoriteVeyomarkId);
   else await preferences.setString(PreferenceKeys.favoriteVeyomarkId, next);
   const sorted = context.cardState.sort(context.holders.cards.get().veyomarkList, next);
-  context.holders.cards.set(VeyoMarksData.of(sorted));
+  await context.cardState.publishVeyoMarks(VeyoMarksData.of(sorted));
   return next;
 }
