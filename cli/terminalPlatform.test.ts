@@ -1,3 +1,4 @@
+import { HttpTransportError } from "../src/platform/ports";
 import { FakeErrorHooks } from "../src/platform/testing/createTestPlatform";
 import { failingProcessHooks, warningLine } from "./terminalPlatform";
 
@@ -22,9 +23,11 @@ describe("the wallet's error hooks", () => {
 });
 
 describe("warningLine", () => {
-  it.each([
+  const carried = new Error("Exception: GBR_VEYOMARKS_6684");
+  it.each<[string, Error, string, string]>([
     [
       "the message's first line and the code, none of the record's other fields",
+      carried,
       JSON.stringify({
         errorCode: "GBR_VEYOMARKS_6684",
         error: { errorCode: "GBR_VEYOMARKS_6684", message: "Custom Error: boom\n    at load" },
@@ -35,6 +38,7 @@ describe("warningLine", () => {
     ],
     [
       "the code once when the message names it",
+      carried,
       JSON.stringify({
         errorCode: "GBR_VEYOMARKS_6333",
         error: { message: "API error GBR_VEYOMARKS_6333" },
@@ -42,11 +46,30 @@ describe("warningLine", () => {
       "warning: API error GBR_VEYOMARKS_6333",
     ],
     [
-      "a general line for a reason that is no log record",
-      "{not json",
-      "warning: an error was reported",
+      "the carried error for a record without a message",
+      new Error("Exception: GBR_VEYOMARKS_6695"),
+      JSON.stringify({ errorCode: "GBR_VEYOMARKS_6695" }),
+      "warning: Error: Exception: GBR_VEYOMARKS_6695",
     ],
-  ])("gives %s", (_, reason, line) => {
-    expect(warningLine(reason)).toBe(line);
+    [
+      "a plain reason with the error that failed, as the crash log files them",
+      new HttpTransportError("connect ECONNREFUSED 127.0.0.1:8443\n  more"),
+      "Unable to load Veyomarks from the Server",
+      "warning: Unable to load Veyomarks from the Server: HttpTransportError: connect ECONNREFUSED 127.0.0.1:8443 (no error code)",
+    ],
+    [
+      "a plain reason once when the error says the same",
+      Object.assign(new Error("Invalid Device ID"), { name: "Exception" }),
+      "Invalid Device ID",
+      "warning: Invalid Device ID (no error code)",
+    ],
+    [
+      "the error for an empty reason",
+      new TypeError("x is not a function"),
+      "",
+      "warning: TypeError: x is not a function (no error code)",
+    ],
+  ])("gives %s", (_, error, reason, line) => {
+    expect(warningLine(error, reason)).toBe(line);
   });
 });

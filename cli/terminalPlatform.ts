@@ -55,18 +55,32 @@ const reportLine = z.object({
   error: z.object({ message: z.string().optional() }).optional(),
 });
 
-/** The terminal's line for an error report: its reason and code, nothing else of the record. */
-export function warningLine(reason: string): string {
-  let parsed: z.infer<typeof reportLine> | undefined;
+const firstLine = (text: string) => text.split("\n")[0] ?? text;
+
+function logRecordOf(reason: string): z.infer<typeof reportLine> | undefined {
   try {
     const result = reportLine.safeParse(JSON.parse(reason));
-    if (result.success) parsed = result.data;
+    return result.success ? result.data : undefined;
   } catch {
-    // not a log line; said in general terms below
+    return undefined; // a plain reason, as the v1 crash log gives
   }
-  const message = parsed?.error?.message?.split("\n")[0] || "an error was reported";
-  const code = parsed?.errorCode;
-  return `warning: ${message}${code && !message.includes(code) ? ` (${code})` : ""}`;
+}
+
+/**
+ * The terminal's line for an error report: its reason and its code, nothing else of the record.
+ * A report filed straight with the crash reporter has a plain reason and no code; the error it
+ * carries says what failed.
+ */
+export function warningLine(error: Error, reason: string): string {
+  const record = logRecordOf(reason);
+  const errorSays = `${error.name}: ${firstLine(error.message)}`;
+  let message: string;
+  if (record !== undefined) message = firstLine(record.error?.message ?? "") || errorSays;
+  else if (reason.trim() === "") message = errorSays;
+  else message = error.message === reason ? reason : `${firstLine(reason)}: ${errorSays}`;
+  const code = record?.errorCode;
+  if (code === undefined) return `warning: ${message} (no error code)`;
+  return `warning: ${message}${message.includes(code) ? "" : ` (${code})`}`;
 }
 
 function settingsFile(options: TerminalPlatformOptions): string | undefined {
@@ -84,7 +98,7 @@ export function createTerminalPlatform(options: TerminalPlatformOptions): NodePl
     env: options.env,
     debugPrint: options.debugPrint,
     errorHooks: options.errorHooks ?? failingProcessHooks(nodeErrorHooks),
-    onErrorReport: (reason) => warn(warningLine(reason)),
+    onErrorReport: (error, reason) => warn(warningLine(error, reason)),
     // The terminal cannot open a browser itself; it names the link for the person.
     urlLauncher: { openExternal: async (url) => warn(`Open in a browser: ${url}`) },
   });

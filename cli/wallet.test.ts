@@ -1,14 +1,14 @@
 // The terminal wallet against a sandbox started here, over real client-certificate TLS.
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startSandbox, type RunningSandbox } from "../sandbox/sandbox";
-import { FlavorConfig } from "../src/app/flavor";
 import { main } from "../src/app/main";
 import { createTestPlatform } from "../src/platform/testing/createTestPlatform";
 import { flushMicrotasks } from "../src/platform/testing/fakeClock";
 import { RecordingNavigator } from "../src/platform/testing/fakeDevice";
-import { runWallet, settleRun, startHome } from "./wallet";
+import { lockFolder } from "./folderLock";
+import { runWallet, settleRun, startHome, type WalletRunOptions } from "./wallet";
 
 jest.setTimeout(60_000);
 
@@ -25,13 +25,21 @@ afterAll(() => {
 
 /** One run of the client, as a separate process would make it. */
 async function wallet(sandboxDir: string, walletDir: string, ...argv: string[]) {
-  FlavorConfig.resetForTests();
+  return walletWith({}, sandboxDir, walletDir, ...argv);
+}
+
+async function walletWith(
+  options: WalletRunOptions,
+  sandboxDir: string,
+  walletDir: string,
+  ...argv: string[]
+) {
   const out: string[] = [];
   const err: string[] = [];
   const code = await runWallet(
     ["--data", walletDir, "--settings", join(sandboxDir, "settings.env"), ...argv],
     { out: (text) => out.push(text), err: (text) => err.push(text) },
-    { env: {}, errorHooks: { install: () => undefined } },
+    { env: {}, errorHooks: { install: () => undefined }, ...options },
   );
   const json =
     argv.includes("--json") && out[0] ? (JSON.parse(out[0]) as Record<string, unknown>) : {};
@@ -77,6 +85,10 @@ describe("the wallet client", () => {
       const offlineSync = await wallet(sandboxDir, walletDir, "sync");
       expect(offlineSync.code).toBe(1);
       expect(offlineSync.reasons).toEqual(["The cards could not be refreshed from the backend"]);
+      // Each report says what failed and under which code, or that it was filed without one.
+      expect(offlineSync.warnings.length).toBeGreaterThan(0);
+      for (const line of offlineSync.warnings)
+        expect(line).toMatch(/^warning: \S.*: .* \((GBR_VEYOMARKS_\d{4}|no error code)\)$/);
 
       sandbox = await startSandbox({ dataDir: sandboxDir });
       sandbox.admin.removeCard(cardId);
@@ -136,6 +148,11 @@ describe("the wallet client", () => {
       const issued = sandbox.admin.issueCode({});
       const cardId = issued.cards[0]!.id;
       expect((await wallet(sandboxDir, walletDir, "add", issued.code)).code).toBe(0);
+      // The cardholder's photo is cached where only the user can read it.
+      const photos = join(walletDir, "photos");
+      expect(readdirSync(photos)).toHaveLength(1);
+      expect(statSync(photos).mode & 0o777).toBe(0o700);
+      expect(statSync(join(photos, readdirSync(photos)[0]!)).mode & 0o777).toBe(0o600);
 
       const unknown = await wallet(sandboxDir, walletDir, "remove", "no-such-card");
       expect(unknown).toMatchObject({ code: 1, reasons: ["No card with the id no-such-card"] });
@@ -158,6 +175,7 @@ describe("the wallet client", () => {
       const removed = await wallet(sandboxDir, walletDir, "--json", "remove", cardId);
       expect(removed).toMatchObject({ code: 0, json: { ok: true, removed: cardId } });
       expect(sandbox.admin.card(cardId)).toMatchObject({ devices: [] });
+      expect(readdirSync(photos)).toEqual([]); // the photo went with its card
       expect((await wallet(sandboxDir, walletDir, "list")).out).toEqual(["No cards."]);
     } finally {
       await sandbox.close();
@@ -206,7 +224,77 @@ describe("the wallet client", () => {
     }
   });
 
+  it("says what a corrupt preferences file is, where it is and how to move it aside", async () => {
+    const sandboxDir = folder("veyomark-cli-sandbox-");
+    const walletDir = folder("veyomark-cli-wallet-");
+    const sandbox = await startSandbox({ dataDir: sandboxDir });
+    try {
+      const file = join(walletDir, "preferences.json");
+      writeFileSync(file, '{"StateData": "{"');
+      const run = await wallet(sandboxDir, walletDir, "status");
+      expect(run.code).toBe(1);
+      expect(run.warnings).toEqual([]);
+      expect(run.reasons).toEqual([
+        `The preferences file ${file} is corrupt (it is not JSON); it was left as it is.\n` +
+          "To start this wallet afresh (it registers as a new device; its cards and favourite " +
+          `are not carried over), move the file aside: mv '${file}' '${file}.corrupt'`,
+      ]);
+      expect(readFileSync(file, "utf8")).toBe('{"StateData": "{"');
+    } finally {
+      await sandbox.close();
+    }
+  });
+
+  it("runs one command at a time per folder, so that overlapping runs lose no change", async () => {
+    const sandboxDir = folder("veyomark-cli-sandbox-");
+    const walletDir = folder("veyomark-cli-wallet-");
+    const sandbox = await startSandbox({ dataDir: sandboxDir });
+    try {
+      const pair = sandbox.admin.issueCode({ cards: [{}, {}] });
+      expect((await wallet(sandboxDir, walletDir, "add", pair.code)).code).toBe(0);
+      const favourite = pair.cards[1]!.id;
+      const codes = Array.from({ length: 19 }, () => sandbox.admin.issueCode({}));
+      const runs = await Promise.all([
+        ...codes.map((issued) => wallet(sandboxDir, walletDir, "add", issued.code)),
+        wallet(sandboxDir, walletDir, "favourite", favourite),
+      ]);
+      expect(runs.map((run) => run.code)).toEqual(runs.map(() => 0));
+
+      // Offline, the list is what the runs stored, not what the backend would send again.
+      await sandbox.close();
+      const listed = await wallet(sandboxDir, walletDir, "--json", "list");
+      const cards = listed.json.cards as { id: string; favourite: boolean }[];
+      expect(cards.map((card) => card.id).sort()).toEqual(
+        [...pair.cards, ...codes.flatMap((issued) => issued.cards)].map((card) => card.id).sort(),
+      );
+      expect(cards[0]).toMatchObject({ id: favourite, favourite: true });
+    } finally {
+      await sandbox.close();
+    }
+  });
+
+  it("says plainly that another run holds the folder once it has waited long enough", async () => {
+    const walletDir = folder("veyomark-cli-wallet-");
+    const release = await lockFolder(walletDir);
+    try {
+      const run = await walletWith(
+        { lockWaitMs: 300 },
+        folder("veyomark-cli-none-"),
+        walletDir,
+        "status",
+      );
+      expect(run.code).toBe(1);
+      expect(run.reasons).toEqual([
+        `Another run of the wallet is using the folder ${walletDir}; it did not finish within 300 ms. Try again when it has.`,
+      ]);
+    } finally {
+      await release();
+    }
+  });
+
   it.each([
+    [["--data", "", "status"], "--data needs a folder, not an empty text"],
+    [["--data", "  ", "status"], "--data needs a folder, not an empty text"],
     [["frobnicate"], "Unknown command frobnicate"],
     [["add"], "Usage: add <download code>"],
     [["add", "x".repeat(51)], "Your download code can not be more that 50 characters"],
@@ -229,20 +317,23 @@ describe("the wallet process", () => {
 
 describe("the wallet's home start", () => {
   it("checks the device as the home page does and waits for the content load it started", async () => {
-    FlavorConfig.resetForTests();
     const platform = createTestPlatform();
     platform.deviceIntegrity.flagged = true;
     const app = await main(platform, "dev");
     let finishContent!: () => void;
-    jest
-      .spyOn(app.appController, "loadFirebaseConfig")
-      .mockImplementation(() => new Promise<void>((resolve) => (finishContent = resolve)));
+    const contentLoadBegun = new Promise<void>((begun) =>
+      jest.spyOn(app.appController, "loadFirebaseConfig").mockImplementation(() => {
+        begun();
+        return new Promise<void>((resolve) => (finishContent = resolve));
+      }),
+    );
 
     let started = false;
     const home = startHome(app, undefined, new RecordingNavigator()).then((result) => {
       started = true;
       return result;
     });
+    await contentLoadBegun;
     await flushMicrotasks(20);
     expect(started).toBe(false);
     finishContent();

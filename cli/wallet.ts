@@ -10,7 +10,9 @@ import { VeyoMarksData } from "../src/cards/veyomark";
 import type { ErrorHooks, Navigator } from "../src/platform/ports";
 import { PreferenceKeys } from "../src/state/preferences";
 import { reportUncaughtError } from "../src/telemetry/errorHooks";
-import type { NodePlatform } from "../src/platform/node/index";
+import { PreferencesFileCorruptError } from "../src/platform/node/filePreferences";
+import { preferencesFileOf, type NodePlatform } from "../src/platform/node/index";
+import { FolderBusyError, lockFolder } from "./folderLock";
 import { createTerminalPlatform } from "./terminalPlatform";
 import {
   PrintingNavigator,
@@ -52,6 +54,8 @@ export interface WalletRunOptions {
   readonly env?: Readonly<Record<string, string | undefined>>;
   /** The process hooks by default; tests keep theirs. */
   readonly errorHooks?: ErrorHooks;
+  /** How long to wait for another run on the same folder; 30 s by default. */
+  readonly lockWaitMs?: number;
 }
 
 interface ParsedArguments {
@@ -70,6 +74,16 @@ class UsageError extends Error {
 }
 
 const valueOptions = new Set(["--data", "--flavor", "--settings", "--sandbox"]);
+
+/** The wallet's folder; an empty one would be the current folder, so it is refused. */
+function dataFolder(option: string | undefined, variable: string | undefined): string {
+  if (option !== undefined) {
+    if (option.trim() === "") throw new UsageError("--data needs a folder, not an empty text");
+    return option;
+  }
+  // An empty variable counts as unset, as for the build settings.
+  return variable?.trim() || ".wallet";
+}
 
 export function parseArguments(
   argv: readonly string[],
@@ -101,7 +115,7 @@ export function parseArguments(
     args,
     json: flags.has("--json"),
     verbose: flags.has("--verbose"),
-    dataDir: resolve(values.get("--data") ?? env.VEYOMARK_WALLET_DIR ?? ".wallet"),
+    dataDir: resolve(dataFolder(values.get("--data"), env.VEYOMARK_WALLET_DIR)),
     flavor: values.get("--flavor") ?? (env.APP_FLAVOR?.trim() || "dev"),
     settingsFile: values.get("--settings"),
     sandboxUrl: values.get("--sandbox") ?? env.VEYOMARK_SANDBOX_URL,
@@ -178,21 +192,86 @@ export async function runWallet(
   const problem = argumentProblem(parsed.command, parsed.args);
   if (problem !== undefined) return fail(problem);
 
+  let release: () => Promise<void>;
+  try {
+    mkdirSync(parsed.dataDir, { recursive: true, mode: 0o700 });
+    release = await lockFolder(parsed.dataDir, {
+      waitMs: options.lockWaitMs,
+      onLost: (error) =>
+        io.err(`warning: the lock on the wallet folder was lost: ${messageOf(error)}`),
+    });
+  } catch (error) {
+    return fail(
+      error instanceof FolderBusyError
+        ? error.message
+        : `The wallet could not start: ${messageOf(error)}`,
+    );
+  }
+  try {
+    return await runInFolder(parsed, io, { ...options, env }, pages, fail);
+  } finally {
+    await release().catch(() => undefined);
+  }
+}
+
+/** How to get going again from a preferences file that cannot be read. */
+function corruptPreferences(error: PreferencesFileCorruptError, file: string): string {
+  const quoted = (path: string) => `'${path.replaceAll("'", "'\\''")}'`;
+  return (
+    `${messageOf(error)}.\n` +
+    "To start this wallet afresh (it registers as a new device; its cards and favourite are " +
+    `not carried over), move the file aside: mv ${quoted(file)} ${quoted(`${file}.corrupt`)}`
+  );
+}
+
+/** The photo addresses of the cards in the card cache; undefined when it cannot be read. */
+async function storedPhotoUrls(app: AppContext): Promise<string[] | undefined> {
+  const text = (await app.preferences.get()).getString(PreferenceKeys.veyoMarksData);
+  if (text === undefined) return [];
+  try {
+    const cards = VeyoMarksData.parse(text, { timeZone: app.clock.timeZone() }).veyomarkList;
+    return cards.flatMap((card) => card.cardholders.map((holder) => holder.cardholderPhotoUrl));
+  } catch {
+    return undefined;
+  }
+}
+
+/** The photos of cards that left the card cache go with them; never on a list that is unreadable. */
+async function forgetRemovedPhotos(app: AppContext, cli: NodePlatform, io: WalletIo) {
+  try {
+    const kept = await storedPhotoUrls(app);
+    if (kept !== undefined) await cli.imageCache.retainOnly(kept);
+  } catch (error) {
+    io.err(`warning: the photos of removed cards could not be deleted: ${messageOf(error)}`);
+  }
+}
+
+/** The run itself, once it holds the wallet folder. */
+async function runInFolder(
+  parsed: ParsedArguments,
+  io: WalletIo,
+  options: WalletRunOptions & { readonly env: Readonly<Record<string, string | undefined>> },
+  pages: string[],
+  fail: (reason: string) => number,
+): Promise<number> {
   let cli: NodePlatform;
   let app: AppContext;
   try {
-    mkdirSync(parsed.dataDir, { recursive: true, mode: 0o700 });
     cli = createTerminalPlatform({
       dataDir: parsed.dataDir,
       settingsFile: parsed.settingsFile,
       sandboxUrl: parsed.sandboxUrl,
-      env,
+      env: options.env,
       errorHooks: options.errorHooks,
       warn: (line) => io.err(line),
       debugPrint: parsed.verbose ? (line) => io.err(line) : undefined,
     });
+    // A file that is not ours to read ends the run before start-up reports it as something else.
+    await cli.platform.preferencesStore.readAll();
     app = await main(cli.platform, parsed.flavor);
   } catch (error) {
+    if (error instanceof PreferencesFileCorruptError)
+      return fail(corruptPreferences(error, preferencesFileOf(parsed.dataDir)));
     return fail(`The wallet could not start: ${messageOf(error)}`);
   }
 
@@ -219,6 +298,7 @@ export async function runWallet(
     );
   } finally {
     cli.scheduler.stop();
+    await forgetRemovedPhotos(app, cli, io);
     await app.logger.onLifecycleChange("detached");
   }
 }

@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import {
   FilePreferencesStore,
-  PreferencesFileError,
+  PreferencesFileCorruptError,
   nodePreferencesFileSystem,
   type PreferencesFileSystem,
 } from "./filePreferences";
@@ -63,7 +63,7 @@ describe("FilePreferencesStore", () => {
     await fs.writeFile(file, content);
     const store = new FilePreferencesStore(file);
     await expect(store.readAll()).rejects.toThrow(message);
-    await expect(store.setItem("k", "v")).rejects.toThrow(PreferencesFileError);
+    await expect(store.setItem("k", "v")).rejects.toThrow(PreferencesFileCorruptError);
     expect(await fs.readFile(file, "utf8")).toBe(content);
     // A failed operation does not block the ones after it.
     await fs.writeFile(file, "{}");

@@ -5,7 +5,12 @@ import type { PreferencesStore } from "../ports";
 
 /** The preferences file could not be read or written; the stored entries are unchanged. */
 export class PreferencesFileError extends Error {
-  override readonly name = "PreferencesFileError";
+  override readonly name: string = "PreferencesFileError";
+}
+
+/** The preferences file holds something other than an object of texts; it is left as it is. */
+export class PreferencesFileCorruptError extends PreferencesFileError {
+  override readonly name = "PreferencesFileCorruptError";
 }
 
 /** The few file operations the store needs, so that a test can make one of them fail. */
@@ -148,8 +153,8 @@ export class FilePreferencesStore implements PreferencesStore {
     await this.fileSystem.syncDirectory(directory);
   }
 
-  private corrupt(detail: string, cause?: unknown): PreferencesFileError {
-    return new PreferencesFileError(
+  private corrupt(detail: string, cause?: unknown): PreferencesFileCorruptError {
+    return new PreferencesFileCorruptError(
       `The preferences file ${this.file} is corrupt (${detail}); it was left as it is`,
       cause === undefined ? undefined : { cause },
     );

@@ -36,6 +36,9 @@ const repositoryRoot = resolve(__dirname, "..", "..", "..");
 /** Where the sandbox's Firebase stand-ins answer when no setting says otherwise. */
 export const defaultSandboxUrl = "http://127.0.0.1:8480";
 
+/** The installation's preferences, one JSON file in its folder. */
+export const preferencesFileOf = (dataDir: string) => join(dataDir, "preferences.json");
+
 export interface NodePlatformOptions {
   /** The installation's own folder: its preferences file and its photo cache. */
   readonly dataDir: string;
@@ -51,8 +54,8 @@ export interface NodePlatformOptions {
   readonly errorHooks?: ErrorHooks;
   /** Records the links it is asked to open by default: a process has no browser of its own. */
   readonly urlLauncher?: UrlLauncher;
-  /** Told the reason (the log line) of every error report filed. */
-  readonly onErrorReport?: (reason: string) => void;
+  /** Told of every error report filed, with its reason (a log line, or a plain text). */
+  readonly onErrorReport?: (error: Error, reason: string) => void;
 }
 
 export interface NodePlatform {
@@ -98,13 +101,13 @@ function installationId(dataDir: string): string {
 
 function reportingCrashlytics(
   crashlytics: CrashlyticsService,
-  onErrorReport: ((reason: string) => void) | undefined,
+  onErrorReport: NodePlatformOptions["onErrorReport"],
 ): CrashlyticsService {
   if (onErrorReport === undefined) return crashlytics;
   return {
     log: (message) => crashlytics.log(message),
     recordError: (error, options) => {
-      onErrorReport(options.reason);
+      onErrorReport(error, options.reason);
       return crashlytics.recordError(error, options);
     },
     setCustomKey: (key, value) => crashlytics.setCustomKey(key, value),
@@ -134,7 +137,7 @@ export function createPlatform(options: NodePlatformOptions): NodePlatform {
     clock: systemClock,
     timers,
     lifecycle,
-    preferencesStore: new FilePreferencesStore(join(options.dataDir, "preferences.json")),
+    preferencesStore: new FilePreferencesStore(preferencesFileOf(options.dataDir)),
     crypto: nodeCrypto,
     http: nodeHttpClient,
     secureHttp: createNodeSecureHttpFactory({ defaultTimeoutMs: 15_000 }),

@@ -1,6 +1,15 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { randomUUID } from "node:crypto";
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import type { HttpClient, HttpRequest } from "../ports";
 import { createNodeImageCache, ImageDownloadError } from "./nodeImageCache";
 
@@ -45,18 +54,21 @@ describe("createNodeImageCache", () => {
     expect(statSync(entry.location).mode & 0o777).toBe(0o600);
   });
 
-  it("forgets one address and keeps the others", async () => {
+  it("forgets every photo but those it is told to keep, and nothing that is not its own", async () => {
     const cache = createNodeImageCache({ directory, http: http() });
-    const [gone, kept] = [
-      "https://photos.example.invalid/1.png",
-      "https://photos.example.invalid/2.png",
-    ];
-    await cache.download(gone);
-    const entry = await cache.download(kept);
-    await cache.remove(gone);
-    await cache.remove("https://photos.example.invalid/never-cached.png");
-    expect(await cache.lookup(gone)).toBeNull();
-    expect(await cache.lookup(kept)).toEqual(entry);
+    const [gone, kept] = [1, 2].map((n) => `https://photos.example.invalid/${n}.png`);
+    await cache.download(gone!);
+    const entry = await cache.download(kept!);
+    writeFileSync(join(directory, "notes.txt"), "not a photo");
+    writeFileSync(join(directory, `${"a".repeat(64)}.${randomUUID()}.tmp`), "half a photo");
+
+    expect(await cache.retainOnly([kept!])).toBe(2);
+    expect(await cache.lookup(gone!)).toBeNull();
+    expect(await cache.lookup(kept!)).toEqual(entry);
+    expect(readdirSync(directory).sort()).toEqual([basename(entry.location), "notes.txt"].sort());
+    await expect(
+      createNodeImageCache({ directory: join(directory, "none"), http: http() }).retainOnly([]),
+    ).resolves.toBe(0);
   });
 
   it.each([

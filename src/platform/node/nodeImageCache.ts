@@ -1,5 +1,5 @@
 import { createHash, randomUUID } from "node:crypto";
-import { chmod, mkdir, rename, rm, stat, writeFile } from "node:fs/promises";
+import { chmod, mkdir, readdir, rename, rm, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { HttpClient, ImageCache, ImageCacheEntry } from "../ports";
 
@@ -12,11 +12,14 @@ export type NodeImageCacheOptions = {
   readonly maxBytes?: number;
 };
 
-/** The folder cache, which can also forget an address (a removed card's photo). */
+/** The folder cache, which can also forget the photos of cards that are gone. */
 export interface NodeImageCache extends ImageCache {
-  /** Deletes the cached file of the address, if there is one. */
-  remove(url: string): Promise<void>;
+  /** Deletes every cached file but those of the addresses given; resolves with how many. */
+  retainOnly(urls: Iterable<string>): Promise<number>;
 }
+
+// The cache's own files: a digest, or a digest's temporary file that a crash left behind.
+const cacheFileName = /^[0-9a-f]{64}(\.[0-9a-f-]{36}\.tmp)?$/;
 
 // Cardholder photos are personal data: only the user may read them.
 const privateFolder = 0o700;
@@ -33,8 +36,8 @@ export class ImageDownloadError extends Error {
  */
 export function createNodeImageCache(options: NodeImageCacheOptions): NodeImageCache {
   const maxBytes = options.maxBytes ?? 10 * 1024 * 1024;
-  const fileOf = (url: string) =>
-    join(options.directory, createHash("sha256").update(url, "utf8").digest("hex"));
+  const nameOf = (url: string) => createHash("sha256").update(url, "utf8").digest("hex");
+  const fileOf = (url: string) => join(options.directory, nameOf(url));
 
   return {
     async lookup(url: string): Promise<ImageCacheEntry | null> {
@@ -74,6 +77,18 @@ export function createNodeImageCache(options: NodeImageCacheOptions): NodeImageC
       return { location };
     },
 
-    remove: (url: string) => rm(fileOf(url), { force: true }),
+    async retainOnly(urls: Iterable<string>): Promise<number> {
+      const kept = new Set([...urls].map(nameOf));
+      let names: string[];
+      try {
+        names = await readdir(options.directory);
+      } catch (error) {
+        if ((error as { code?: unknown }).code === "ENOENT") return 0;
+        throw error;
+      }
+      const gone = names.filter((name) => cacheFileName.test(name) && !kept.has(name));
+      for (const name of gone) await rm(join(options.directory, name), { force: true });
+      return gone.length;
+    },
   };
 }
