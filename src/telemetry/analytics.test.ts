@@ -47,6 +47,18 @@ describe("AnalyticsController.dispatcher", () => {
       "qr_code",
       { veyomark_id: "42", load_type: "Error" },
     ],
+    [
+      "cuts a value to the 100 characters Firebase takes",
+      AnalyticsEventTrackScreen("SCREEN_VIEW", ScreenNames.cardTerms("t".repeat(200))),
+      "screen_view",
+      { screen_name: `Individual Veyomark Ts and Cs ${"t".repeat(70)}` },
+    ],
+    [
+      "never cuts inside a character",
+      AnalyticsEventTrackAddVeyomark("add_veyomark", `x${"😀".repeat(60)}`, "Success"),
+      "add_veyomark",
+      { item_name: `x${"😀".repeat(49)}`, add_type: "Success" },
+    ],
   ])("%s", async (_name, event, name, parameters) => {
     const { analytics, controller } = setUp();
     await controller.dispatcher(event);

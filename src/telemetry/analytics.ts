@@ -2,6 +2,11 @@ import type { AnalyticsParameters, AnalyticsService } from "../platform/ports";
 import { ErrorSites } from "./errorCodes";
 import type { ErrorReporter } from "./errorReporter";
 import { putEntry } from "./sanitiser";
+import { cutToUnits } from "./textLimits";
+
+// The Firebase SDKs take parameter values of up to 100 characters; a longer one (a card name,
+// a page title) is dropped from its event, so it is cut to fit instead.
+export const maxParameterValueCharacters = 100;
 
 /** The parameter keys of each event record type, in their order. */
 const parameterKeys = {
@@ -209,7 +214,9 @@ export class AnalyticsController {
       const map = AnalyticsEvent.toMap(event);
       const parameters: Record<string, string> = {};
       for (const [key, value] of Object.entries(map)) {
-        if (key !== "EventName" && value !== null) putEntry(parameters, key, value);
+        if (key !== "EventName" && value !== null) {
+          putEntry(parameters, key, cutToUnits(value, maxParameterValueCharacters));
+        }
       }
       await this.analytics.logEvent(
         event.EventName.toLowerCase(),

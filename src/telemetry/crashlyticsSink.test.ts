@@ -87,3 +87,49 @@ describe("CrashlyticsLogSink.write", () => {
     await expect(sink.setCustomKey("k", "v")).resolves.toBeUndefined();
   });
 });
+
+describe("CrashlyticsLogSink within Crashlytics' limits", () => {
+  const bytes = (text: string) => Buffer.byteLength(text, "utf8");
+
+  it.each([
+    ["an error report's reason", record({ errorMessage: "€".repeat(40_000) })],
+    [
+      "a log line",
+      record({
+        event: "request.info",
+        level: "info",
+        extraFields: { detail: "x".repeat(100_000) },
+      }),
+    ],
+  ])("shortens %s to 64 KB, as valid JSON that says so", async (_name, written) => {
+    const crashlytics = new RecordingCrashlytics();
+    await new CrashlyticsLogSink(crashlytics).write(written);
+    const [text] = [...crashlytics.errors.map((call) => call.reason), ...crashlytics.logs];
+    expect(bytes(text ?? "")).toBeLessThanOrEqual(64 * 1024);
+    expect(JSON.parse(text ?? "")).toMatchObject({
+      truncated: true,
+      actionName: written.actionName,
+    });
+  });
+
+  it("cuts custom key values to 1,024 characters, never inside a character", async () => {
+    const crashlytics = new RecordingCrashlytics();
+    await new CrashlyticsLogSink(crashlytics).write(
+      record({
+        extraFields: { veyomarkNumber: "1".repeat(1500), veyomarkId: `a${"😀".repeat(600)}` },
+      }),
+    );
+    expect(crashlytics.customKeys.get("veyomarkNumber")).toBe("1".repeat(1024));
+    expect(crashlytics.customKeys.get("veyomarkId")).toBe(`a${"😀".repeat(511)}`);
+  });
+
+  it("sets at most 64 custom keys, and keeps updating those it has set", async () => {
+    const crashlytics = new RecordingCrashlytics();
+    const sink = new CrashlyticsLogSink(crashlytics);
+    for (let i = 0; i < 70; i++) await sink.setCustomKey(`key${i}`, "v");
+    await sink.setCustomKey("key0", "again");
+    expect(crashlytics.customKeys.size).toBe(64);
+    expect(crashlytics.customKeys.has("key64")).toBe(false);
+    expect(crashlytics.customKeys.get("key0")).toBe("again");
+  });
+});

@@ -1,9 +1,17 @@
 import type { CrashlyticsService } from "../platform/ports";
 import { LogEvent, LogRecord, safeJson } from "./logRecord";
 import type { CrashSink } from "./logger";
+import { boundLine, cutToUnits } from "./textLimits";
 
 /** Extra fields that also become custom keys, so a crash report names the card involved. */
 const cardKeys = ["veyomarkNumber", "veyomarkId", "state"] as const;
+
+/** What Crashlytics keeps: a log line of 64 KB, 64 custom keys, 1,024 characters a key or value. */
+export const CrashlyticsLimits = {
+  logLineBytes: 64 * 1024,
+  customKeys: 64,
+  customKeyCharacters: 1024,
+} as const;
 
 function keyText(value: unknown): string {
   return typeof value === "string"
@@ -15,11 +23,13 @@ function keyText(value: unknown): string {
 
 /** Writes records to the crash reporter. Every Crashlytics failure is ignored. */
 export class CrashlyticsLogSink implements CrashSink {
+  /** Keys set so far: Crashlytics ignores new keys past its limit, so they are not sent. */
+  private readonly keysSet = new Set<string>();
+
   constructor(private readonly crashlytics: CrashlyticsService) {}
 
   async write(record: LogRecord): Promise<void> {
     try {
-      const line = LogRecord.toJson(record);
       const keys: [string, unknown][] = [
         ["event", record.event],
         ["environment", record.environment],
@@ -29,18 +39,20 @@ export class CrashlyticsLogSink implements CrashSink {
       if (record.errorCode !== undefined) keys.push(["errorCode", record.errorCode]);
       if (record.statusCode !== undefined) keys.push(["httpStatusCode", record.statusCode]);
       keys.push(["actionName", record.actionName]);
+      // No fixed key of the line has these names: in the line they come from the extra fields.
+      const extras = record.extraFields;
       for (const key of cardKeys) {
-        if (Object.prototype.hasOwnProperty.call(line, key)) keys.push([key, line[key]]);
+        if (Object.prototype.hasOwnProperty.call(extras, key)) keys.push([key, extras[key]]);
       }
       // The keys go first so that the report filed next carries them.
       const settingKeys: Promise<void>[] = [];
       for (const [key, value] of keys) {
         if (value !== null && value !== undefined) {
-          settingKeys.push(this.attempt(() => this.crashlytics.setCustomKey(key, keyText(value))));
+          settingKeys.push(this.setCustomKey(key, keyText(value)));
         }
       }
       await Promise.all(settingKeys);
-      const text = safeJson(line);
+      const text = boundLine(LogRecord.toLine(record), CrashlyticsLimits.logLineBytes);
       if (record.event === LogEvent.requestError) {
         // A fresh error carries the current stack when the record has none.
         const error = new Error(`Exception: ${record.errorCode ?? LogEvent.requestError}`);
@@ -61,7 +73,14 @@ export class CrashlyticsLogSink implements CrashSink {
   }
 
   setCustomKey(key: string, value: string): Promise<void> {
-    return this.attempt(() => this.crashlytics.setCustomKey(key, value));
+    const name = cutToUnits(key, CrashlyticsLimits.customKeyCharacters);
+    if (!this.keysSet.has(name)) {
+      if (this.keysSet.size >= CrashlyticsLimits.customKeys) return Promise.resolve();
+      this.keysSet.add(name);
+    }
+    return this.attempt(() =>
+      this.crashlytics.setCustomKey(name, cutToUnits(value, CrashlyticsLimits.customKeyCharacters)),
+    );
   }
 
   private async attempt(call: () => Promise<void>): Promise<void> {

@@ -332,6 +332,46 @@ describe("LokiLogSink failures and the queue bound", () => {
   });
 });
 
+describe("LokiLogSink within Loki's limits", () => {
+  const bytes = (text: string) => Buffer.byteLength(text, "utf8");
+  const error = { event: "request.error", level: "error" } as const;
+
+  it("cuts label values to 2,048 bytes at a character boundary", async () => {
+    const { endpoint, sink, record } = setUp();
+    // Under 2,048 code units each, and over 2,048 bytes.
+    await sink.write(record({ ...error, errorCode: "é".repeat(1500), target: "😀".repeat(700) }));
+    expect(endpoint.refusals).toEqual([]);
+    const stream = endpoint.accepted[0]?.body.streams[0]?.stream;
+    expect(stream?.errorCode).toBe("é".repeat(1024));
+    expect(stream?.target).toBe("😀".repeat(512));
+  });
+
+  it.each([
+    ["a long message", { errorMessage: "x".repeat(300_000) }, "error"],
+    ["a message of three-byte characters", { errorMessage: "€".repeat(100_000) }, "error"],
+    ["a long extra field", { extraFields: { seq: 0, stack: "at x\n".repeat(60_000) } }, "stack"],
+  ] as const)(
+    "shortens a line with %s to Loki's 256 KB, also with the drop count",
+    async (_name, changes, field) => {
+      const { endpoint, sink, record, writeMany } = setUp();
+      endpoint.mode = "down";
+      await writeMany(200);
+      await sink.write(record({ ...error, ...changes }));
+      endpoint.mode = "accept";
+      await sink.flush();
+      expect(endpoint.refusals).toEqual([]);
+      const lines = endpoint.accepted[0]?.body.streams.flatMap((s) => s.values) ?? [];
+      const [, longest] = lines.reduce((a, b) => (bytes(b[1]) > bytes(a[1]) ? b : a));
+      expect(bytes(longest)).toBeLessThanOrEqual(256 * 1024);
+      const parsed = JSON.parse(longest) as Record<string, unknown>;
+      expect(parsed).toMatchObject({ truncated: true, droppedLogEntryCount: 1, actionName: "A.b" });
+      expect(JSON.stringify(parsed)).toContain(
+        field === "error" ? '"error":{"message":' : '"stack":',
+      );
+    },
+  );
+});
+
 describe("LokiSinkConfig", () => {
   it.each([
     ["a blank user name", { ...flavor, lokiUsername: "  " }],

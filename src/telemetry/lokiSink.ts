@@ -1,8 +1,9 @@
 import type { HttpClient, HttpResponse, TimerHandle, Timers } from "../platform/ports";
 import { HttpTimeoutError } from "../platform/ports";
-import { LogEvent, LogRecord, nanosecondText, safeJson } from "./logRecord";
+import { LogEvent, LogRecord, nanosecondText } from "./logRecord";
 import type { ShippingSink } from "./logger";
 import { putEntry } from "./sanitiser";
+import { boundLine, cutToUtf8Bytes } from "./textLimits";
 
 export const defaultLokiTenant = "veyomarkapp";
 
@@ -71,116 +72,118 @@ export const LokiLimits = {
 
 export const lokiApplicationLabel = "VeyomarkApp";
 
-// Loki refuses label values longer than this; one over-long error code must not sink a batch.
-const maxLabelValueLength = 2048;
+// Loki refuses a label value over 2,048 bytes and a line over 256 KB (its default
+// max_line_size), both counted in UTF-8. One over-long value must not sink a batch.
+export const maxLabelValueBytes = 2048;
+export const maxLineBytes = 256 * 1024;
+const droppedKey = "droppedLogEntryCount";
+// Room left in a bounded line for the drop count spliced in at push time.
+const droppedRoom = `,"${droppedKey}":${Number.MAX_SAFE_INTEGER}`.length;
 
 // Answers that say the body itself is unacceptable: sending the same batch again can never
 // succeed, so keeping it would block shipping for good. Its records are counted as dropped.
 const refusedBodyStatuses: ReadonlySet<number> = new Set([400, 413]);
 
-type Labels = Record<string, string>;
+const labelValue = (text: string) => cutToUtf8Bytes(text, maxLabelValueBytes);
+const presentText = (text: string | undefined) => (text !== undefined && text !== "" ? text : "");
 
-function labelsOf(record: LogRecord): Labels {
-  const labels: Labels = {
+/** The stream's label set, in its order; target and errorCode only when not empty. */
+function labelsOf(record: LogRecord): Record<string, string> {
+  const labels: Record<string, string> = {
     application: lokiApplicationLabel,
-    service: record.service,
-    environment: record.environment,
-    event: record.event,
-    level: record.level,
+    service: labelValue(record.service),
+    environment: labelValue(record.environment),
+    event: labelValue(record.event),
+    level: labelValue(record.level),
   };
-  if (record.target !== undefined && record.target !== "") labels.target = record.target;
-  if (record.errorCode !== undefined && record.errorCode !== "")
-    labels.errorCode = record.errorCode;
-  for (const name in labels) {
-    const value = labels[name] ?? "";
-    if (value.length > maxLabelValueLength) labels[name] = value.slice(0, maxLabelValueLength);
-  }
+  const target = presentText(record.target);
+  if (target !== "") labels.target = labelValue(target);
+  const errorCode = presentText(record.errorCode);
+  if (errorCode !== "") labels.errorCode = labelValue(errorCode);
   return labels;
 }
 
-/** Sorted names with quoted values, so no value can make two label sets look alike. */
-function streamKey(labels: Labels): string {
-  return Object.keys(labels)
-    .sort()
-    .map((name) => `${name}=${JSON.stringify(labels[name])}`)
-    .join("|");
+/** Equal for records with equal label sets, and only for them (a JSON list cannot be forged). */
+function streamKeyOf(record: LogRecord): string {
+  return JSON.stringify([
+    labelValue(record.service),
+    labelValue(record.environment),
+    labelValue(record.event),
+    labelValue(record.level),
+    labelValue(presentText(record.target)),
+    labelValue(presentText(record.errorCode)),
+  ]);
 }
 
-const droppedKey = "droppedLogEntryCount";
-
-/** What a record contributes to a body, apart from the drop count. */
-type Encoded = {
-  readonly labels: Labels;
-  readonly streamKey: string;
-  /** ["<ns>","<line>"] as JSON text. */
-  readonly pair: string;
+/** A queued record, with its encoding once a push has needed it. */
+type Queued = {
+  readonly record: LogRecord;
+  /** Kept, since a batch that fails offline is encoded again on every flush. */
+  encoded?: { readonly streamKey: string; readonly time: string; readonly line: string };
 };
 
-/**
- * Encoding is kept per record, since a batch that fails offline is encoded again on every
- * flush; the drop count is spliced into the encoded pair (its text needs no escaping).
- */
-export type LokiEncodingCache = WeakMap<LogRecord, Encoded>;
-
-function encode(record: LogRecord, cache: LokiEncodingCache | undefined): Encoded {
-  let encoded = cache?.get(record);
-  if (encoded === undefined) {
-    const labels = labelsOf(record);
-    encoded = {
-      labels,
-      streamKey: streamKey(labels),
-      pair: JSON.stringify([nanosecondText(record.timestamp), LogRecord.toLine(record)]),
-    };
-    cache?.set(record, encoded);
-  }
-  return encoded;
+function encodingOf(entry: Queued): NonNullable<Queued["encoded"]> {
+  if (entry.encoded) return entry.encoded;
+  const { record } = entry;
+  entry.encoded = {
+    streamKey: streamKeyOf(record),
+    time: nanosecondText(record.timestamp),
+    line: boundLine(LogRecord.toLine(record), maxLineBytes - droppedRoom),
+  };
+  return entry.encoded;
 }
 
-function pairWithDropped(record: LogRecord, pair: string, droppedCount: number): string {
-  if (droppedCount === 0) return pair;
-  if (Object.prototype.hasOwnProperty.call(record.extraFields, droppedKey)) {
-    const line = LogRecord.toJson(record);
-    putEntry(line, droppedKey, droppedCount);
-    return JSON.stringify([nanosecondText(record.timestamp), safeJson(line)]);
+function lineWithDropped(entry: Queued, line: string, droppedCount: number): string {
+  if (droppedCount === 0) return line;
+  if (Object.prototype.hasOwnProperty.call(entry.record.extraFields, droppedKey)) {
+    const fields = JSON.parse(line) as Record<string, unknown>;
+    putEntry(fields, droppedKey, droppedCount);
+    return JSON.stringify(fields);
   }
-  // The pair ends with the line's closing brace, its closing quote and the closing bracket.
-  return `${pair.slice(0, -3)},\\"${droppedKey}\\":${droppedCount}}"]`;
+  return `${line.slice(0, -1)},"${droppedKey}":${droppedCount}}`;
 }
 
 /** The push body for a batch; every line carries the drop count when there is one. */
-export function lokiPushBody(
-  batch: readonly LogRecord[],
-  droppedCount: number,
-  cache?: LokiEncodingCache,
-): string {
-  const streams = new Map<string, { readonly labels: Labels; readonly pairs: string[] }>();
-  for (const record of batch) {
-    const encoded = encode(record, cache);
-    let stream = streams.get(encoded.streamKey);
+function pushBody(batch: readonly Queued[], droppedCount: number): string {
+  const streams = new Map<string, { readonly first: LogRecord; readonly values: string[][] }>();
+  for (const entry of batch) {
+    const { streamKey, time, line } = encodingOf(entry);
+    let stream = streams.get(streamKey);
     if (!stream) {
-      stream = { labels: encoded.labels, pairs: [] };
-      streams.set(encoded.streamKey, stream);
+      stream = { first: entry.record, values: [] };
+      streams.set(streamKey, stream);
     }
-    stream.pairs.push(pairWithDropped(record, encoded.pair, droppedCount));
+    stream.values.push([time, lineWithDropped(entry, line, droppedCount)]);
   }
-  const parts = [...streams.values()].map(
-    ({ labels, pairs }) => `{"stream":${JSON.stringify(labels)},"values":[${pairs.join(",")}]}`,
-  );
-  return `{"streams":[${parts.join(",")}]}`;
+  // One encoding of the whole body: the lines are escaped once, straight into it.
+  return JSON.stringify({
+    streams: [...streams.values()].map(({ first, values }) => ({
+      stream: labelsOf(first),
+      values,
+    })),
+  });
 }
 
+/** The push body for these records, as the sink would send them. */
+export function lokiPushBody(batch: readonly LogRecord[], droppedCount: number): string {
+  return pushBody(
+    batch.map((record) => ({ record })),
+    droppedCount,
+  );
+}
+
+const utf8 = new TextEncoder();
 const ignore = () => undefined;
 
 /** Queues records and pushes them to Loki in batches; failures keep the records for later. */
 export class LokiLogSink implements ShippingSink {
-  private queue: LogRecord[] = [];
+  private queue: Queued[] = [];
   private dropped = 0;
   private flushTimer: TimerHandle | undefined;
   /** The push under way; while it runs, no other push starts. */
   private pushing: Promise<void> | undefined;
   /** A push waiting for the running one to end, for error records written meanwhile. */
   private followUp: Promise<void> | undefined;
-  private readonly encodings: LokiEncodingCache = new WeakMap();
   private tenant: string;
   private readonly usable: boolean;
 
@@ -214,7 +217,7 @@ export class LokiLogSink implements ShippingSink {
   /** Queues the record; error and fatal records are pushed at once and waited for. */
   async write(record: LogRecord): Promise<void> {
     if (!this.usable) return;
-    this.queue.push(record);
+    this.queue.push({ record });
     if (this.queue.length > LokiLimits.queueCapacity) {
       this.queue.shift();
       this.dropped += 1;
@@ -263,11 +266,11 @@ export class LokiLogSink implements ShippingSink {
     }, LokiLimits.flushIntervalMs);
   }
 
-  private async pushBatch(batch: LogRecord[]): Promise<void> {
+  private async pushBatch(batch: Queued[]): Promise<void> {
     let outcome: "accepted" | "refused" | "failed";
     const sentDropped = this.dropped;
     try {
-      const response = await this.push(lokiPushBody(batch, sentDropped, this.encodings));
+      const response = await this.push(pushBody(batch, sentDropped));
       outcome =
         response.status >= 200 && response.status <= 299
           ? "accepted"
@@ -287,7 +290,7 @@ export class LokiLogSink implements ShippingSink {
     }
   }
 
-  private putBack(batch: readonly LogRecord[]): void {
+  private putBack(batch: readonly Queued[]): void {
     this.queue = batch.concat(this.queue);
     const excess = this.queue.length - LokiLimits.queueCapacity;
     if (excess > 0) {
@@ -314,7 +317,7 @@ export class LokiLogSink implements ShippingSink {
             Authorization: this.config.authorization,
             "X-Scope-OrgID": this.tenant,
           },
-          body: new TextEncoder().encode(body),
+          body: utf8.encode(body),
           timeoutMs: LokiLimits.pushTimeoutMs,
         }),
         timeout,

@@ -143,9 +143,31 @@ export class LokiPush {
  */
 export type LokiEndpointMode = "accept" | "down" | "hang" | "hold" | { readonly status: number };
 
-/** A scripted Loki push endpoint behind the HttpClient port. */
+const utf8Bytes = (text: string) => new TextEncoder().encode(text).length;
+
+/** What Loki's validation would say about a push body, or undefined when it holds. */
+export function lokiProblem(push: LokiPush): string | undefined {
+  for (const { stream, values } of push.body.streams) {
+    const names = Object.keys(stream);
+    if (names.length > 15) return `too many labels: ${names.length}`;
+    for (const name of names) {
+      if (!/^[a-zA-Z_][a-zA-Z0-9_]*$/.test(name)) return `invalid label name ${name}`;
+      if (utf8Bytes(name) > 1024) return `label name too long: ${name}`;
+      const value = stream[name] ?? "";
+      if (utf8Bytes(value) > 2048) return `label value too long: ${utf8Bytes(value)} bytes`;
+    }
+    for (const [, line] of values) {
+      if (utf8Bytes(line) > 256 * 1024) return `line too long: ${utf8Bytes(line)} bytes`;
+    }
+  }
+  return undefined;
+}
+
+/** A scripted Loki push endpoint behind the HttpClient port; it refuses what Loki refuses. */
 export class FakeLokiEndpoint implements HttpClient {
   mode: LokiEndpointMode = "accept";
+  /** Why pushes were answered 400, one text per push. */
+  readonly refusals: string[] = [];
   /** Every request, whatever the answer (without bodies, which only accepted pushes keep). */
   readonly attempts: {
     readonly url: string;
@@ -179,6 +201,17 @@ export class FakeLokiEndpoint implements HttpClient {
           resolve({ status: 204, headers: {}, body: new Uint8Array() });
         }),
       );
+    }
+    if (mode === "accept") {
+      const problem = lokiProblem(push);
+      if (problem !== undefined) {
+        this.refusals.push(problem);
+        return Promise.resolve({
+          status: 400,
+          headers: {},
+          body: new TextEncoder().encode(problem),
+        });
+      }
     }
     const status = mode === "accept" ? 204 : mode.status;
     if (status >= 200 && status <= 299) this.accepted.push(push);
