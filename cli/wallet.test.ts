@@ -80,8 +80,9 @@ describe("the wallet client", () => {
       const offline = await wallet(sandboxDir, walletDir, "--json", "list");
       expect(offline.code).toBe(0);
       expect(offline.json.cards).toEqual([
-        expect.objectContaining({ id: cardId, state: "Active", valid: true }),
+        expect.objectContaining({ id: cardId, state: "Active", complete: true }),
       ]);
+      expect((await wallet(sandboxDir, walletDir, "list")).out[2]).toBe("  complete");
       const offlineSync = await wallet(sandboxDir, walletDir, "sync");
       expect(offlineSync.code).toBe(1);
       expect(offlineSync.reasons).toEqual(["The cards could not be refreshed from the backend"]);

@@ -128,7 +128,8 @@ async function describeCard(app: AppContext, card: VeyoMark, favorite: string | 
     validTo: card.veyomarkValidTo,
     usableTo: card.veyomarkUsableTo,
     favourite: card.veyomarkId === favorite,
-    valid: await app.cards.isValid(card),
+    // Complete by the validation rule: every field and photo a card needs, whatever its state.
+    complete: await app.cards.isValid(card),
     issues,
   };
 }
@@ -141,7 +142,9 @@ function cardLines(views: readonly CardView[]): string[] {
     `${view.favourite ? "♥ " : ""}${view.name} (${view.id}) ${view.number}`,
     `  ${view.state}, valid ${view.validFrom} to ${view.validTo}` +
       (view.usableTo === "" ? "" : `, usable to ${view.usableTo}`),
-    view.valid ? "  valid" : `  has issues: ${view.issues.join("; ")}`,
+    view.complete
+      ? "  complete"
+      : `  has issues${view.issues.length === 0 ? "" : `: ${view.issues.join("; ")}`}`,
   ]);
 }
 
