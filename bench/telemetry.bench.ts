@@ -20,8 +20,13 @@ import type { Benchmark } from "./measure";
 import { compare, formatMs } from "./measure";
 
 const recordCount = 10_000;
-const targetRatio = 3;
+const targetRatio = 1.5;
+const flushTargetMs = 5;
 const flushRuns = 31;
+// The first flushes of a process cost several times what later ones do, while the push path
+// (the encoder, the HTTP client) is still being compiled and optimised; the target is for a
+// warmed-up flush, and the cold figure is printed beside it.
+const flushWarmUp = 30;
 
 const crypto = { randomUUID, sha256Hex: async () => "" };
 
@@ -222,22 +227,28 @@ export const benchmark: Benchmark = {
     const { url, child } = await startEndpoint();
     const flushes: { cpuUs: number; wallMs: number }[] = [];
     try {
-      for (let i = 0; i < flushRuns + 5; i++)
+      for (let i = 0; i < flushWarmUp + flushRuns; i++)
         flushes.push(await measureFlush(url, logger, sanitiser));
     } finally {
       child.kill();
     }
-    const measured = flushes.slice(5);
+    const measured = flushes.slice(flushWarmUp);
+    const coldCpuMs = median(flushes.slice(0, flushWarmUp).map((f) => f.cpuUs)) / 1000;
+    const flushCpuMs = median(measured.map((f) => f.cpuUs)) / 1000;
+    const flushMet = flushCpuMs <= flushTargetMs;
+    const verdict = (ok: boolean) => (ok ? "met" : "NOT met");
     return {
-      targetMet: met,
+      targetMet: met && flushMet,
       lines: [
         `${recordCount} records with 9 extra fields each (nested map and list, masked and removed keys)`,
         `JSON.stringify of plain objects  ${formatMs(result.referenceMs)} (median of ${result.iterations})`,
         `build, sanitise, encode          ${formatMs(result.subjectMs)}`,
-        `ratio ${result.ratio.toFixed(2)}, target at most ${targetRatio}: ${met ? "met" : "NOT met"}`,
-        `one flush of a full 200-record queue to a local endpoint: ` +
-          `CPU ${(median(measured.map((f) => f.cpuUs)) / 1000).toFixed(2)} ms, ` +
-          `wall ${formatMs(median(measured.map((f) => f.wallMs)))} (median of ${flushRuns})`,
+        `ratio ${result.ratio.toFixed(2)}, target at most ${targetRatio}: ${verdict(met)}`,
+        `one flush of a full 200-record queue to a local endpoint (median of ${flushRuns}, ` +
+          `after ${flushWarmUp}): CPU ${flushCpuMs.toFixed(2)} ms, ` +
+          `wall ${formatMs(median(measured.map((f) => f.wallMs)))}`,
+        `flush CPU ${flushCpuMs.toFixed(2)} ms, target at most ${flushTargetMs} ms: ${verdict(flushMet)}`,
+        `(the ${flushWarmUp} flushes before those: CPU ${coldCpuMs.toFixed(2)} ms median)`,
       ],
     };
   },

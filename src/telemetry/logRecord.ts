@@ -66,13 +66,22 @@ export type LogRecord = {
 };
 
 /** ISO-8601 in UTC with milliseconds, plus the microsecond digits when they are not zero. */
+let lastSecond = { second: Number.NaN, text: "" };
+
+const threeDigits = (n: number) => (n < 10 ? `00${n}` : n < 100 ? `0${n}` : String(n));
+
 export function isoTimestamp(epochMicros: number): string {
   const micros = Math.trunc(epochMicros);
   const millis = Math.floor(micros / 1000);
+  const second = Math.floor(millis / 1000);
+  // Records come in bursts (a call's start, end and error): the date and time up to the
+  // second are formatted once per second.
+  if (second !== lastSecond.second) {
+    lastSecond = { second, text: new Date(second * 1000).toISOString().slice(0, -4) };
+  }
   const subMillis = micros - millis * 1000;
-  const iso = new Date(millis).toISOString();
-  if (subMillis === 0) return iso;
-  return `${iso.slice(0, -1)}${String(subMillis).padStart(3, "0")}Z`;
+  const digits = `${lastSecond.text}${threeDigits(millis - second * 1000)}`;
+  return subMillis === 0 ? `${digits}Z` : `${digits}${threeDigits(subMillis)}Z`;
 }
 
 /** Nanoseconds since the epoch as decimal text, exact beyond the range of a double. */

@@ -103,16 +103,21 @@ function labelsOf(record: LogRecord): Record<string, string> {
   return labels;
 }
 
-/** Equal for records with equal label sets, and only for them (a JSON list cannot be forged). */
+/** Equal for records with equal label sets, and only for them: each value is length-prefixed. */
 function streamKeyOf(record: LogRecord): string {
-  return JSON.stringify([
-    labelValue(record.service),
-    labelValue(record.environment),
-    labelValue(record.event),
-    labelValue(record.level),
-    labelValue(presentText(record.target)),
-    labelValue(presentText(record.errorCode)),
-  ]);
+  let key = "";
+  for (const text of [
+    record.service,
+    record.environment,
+    record.event,
+    record.level,
+    presentText(record.target),
+    presentText(record.errorCode),
+  ]) {
+    const value = labelValue(text);
+    key += `${value.length}:${value}`;
+  }
+  return key;
 }
 
 /** A queued record, with its encoding once a push has needed it. */
