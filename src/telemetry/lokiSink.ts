@@ -169,14 +169,6 @@ function pushBody(batch: readonly Queued[], droppedCount: number): string {
   });
 }
 
-/** The push body for these records, as the sink would send them. */
-export function lokiPushBody(batch: readonly LogRecord[], droppedCount: number): string {
-  return pushBody(
-    batch.map((record) => ({ record })),
-    droppedCount,
-  );
-}
-
 const utf8 = new TextEncoder();
 const ignore = () => undefined;
 
