@@ -16,7 +16,7 @@ const { BuildSettings } = tsxRequire(
   "./src/app/buildSettings.ts",
   __filename,
 ) as typeof BuildSettingsModule;
-const { flavors, isFlavor, requiredSettings } = tsxRequire(
+const { appLinkHostsSetting, flavors, isFlavor, requiredSettings } = tsxRequire(
   "./src/app/flavor.ts",
   __filename,
 ) as typeof FlavorModule;
@@ -33,6 +33,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const names = requiredSettings(flavor);
   const settings = BuildSettings.read(readNodeBuildSettings({ cwd: projectRoot }), names);
   const buildSettings = Object.fromEntries(names.map((name) => [name, settings.get(name)]));
+  // The phone hands the app only the download-code links of the flavour's app-link hosts.
+  const appLinkHosts = settings
+    .get(appLinkHostsSetting(flavor))
+    .split(",")
+    .map((host) => host.trim());
 
   return {
     ...config,
@@ -42,7 +47,17 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     version: "1.0.0",
     orientation: "portrait",
     userInterfaceStyle: "light",
-    android: { package: "com.quillmont.veyomark" },
+    android: {
+      package: "com.quillmont.veyomark",
+      intentFilters: [
+        {
+          action: "VIEW",
+          autoVerify: true,
+          data: appLinkHosts.map((host) => ({ scheme: "https", host, pathPrefix: "/token/" })),
+          category: ["BROWSABLE", "DEFAULT"],
+        },
+      ],
+    },
     web: { output: "single" },
     plugins: ["expo-status-bar", "expo-image"],
     extra: { flavor, buildSettings },

@@ -62,16 +62,29 @@ describe("the wallet client", () => {
 
       const { code, cards } = sandbox.admin.issueCode({});
       const cardId = cards[0]!.id;
+      // Only a link to the flavour's app-link hosts is the app's own.
+      for (const outside of [
+        `javascript://wallet.example.test/token/${code}`,
+        `https://evil.example/token/${code}`,
+      ]) {
+        const ignored = await wallet(sandboxDir, walletDir, "--json", "open", outside);
+        expect(ignored.json).toMatchObject({ ok: true, outcome: "unmatched" });
+      }
       const opened = await wallet(
         sandboxDir,
         walletDir,
         "--json",
         "open",
-        `https://wallet.example.invalid/token/${code}`,
+        `https://wallet.example.test/token/${code}`,
       );
       expect(opened.json).toMatchObject({ ok: true, outcome: "success", added: [cardId] });
 
-      const invalid = await wallet(sandboxDir, walletDir, "open", "https://x.invalid/token/NOPE99");
+      const invalid = await wallet(
+        sandboxDir,
+        walletDir,
+        "open",
+        "https://wallet.example.test/token/NOPE99",
+      );
       expect(invalid.code).toBe(1);
       expect(invalid.reasons).toEqual(["Your code isn't valid or may have expired."]);
       expect(invalid.warnings).toEqual([expect.stringContaining("GBR_VEYOMARKS_6333")]);

@@ -111,6 +111,7 @@ export function sandboxSettings(
     VEYOMARK_CONSENT_DOMAIN_ID_ALT: credentials.consentDomainIdAlt,
     VEYOMARK_CONSENT_STORAGE_LOCATION: "consent.example.test",
     VEYOMARK_SHOP_HOSTS: "shop.example.test,account.shop.example.test",
+    VEYOMARK_TEST_APP_LINK_HOSTS: "wallet.example.test",
     VEYOMARK_LOKI_PASSWORD: credentials.lokiPassword,
     VEYOMARK_LOKI_ORIGIN_NONPROD: origins.loki,
     VEYOMARK_DEV_V1_ORIGIN: origins.api,

@@ -21,6 +21,14 @@ describe("createAppServices", () => {
     expect(await services.preferences.get()).toBe(await services.preferences.get());
   });
 
+  it.each([
+    ["dev", ["wallet-preprod.example.invalid", "wallet-test.example.invalid"]],
+    ["uatfake", ["wallet-preprod.example.invalid", "wallet-test.example.invalid"]],
+    ["live", ["wallet.example.invalid"]],
+  ])("takes the %s flavour's app-link hosts", (flavor, hosts) => {
+    expect(createAppServices(createTestPlatform(), flavor).settings.appLinkHosts).toEqual(hosts);
+  });
+
   it("gives each context its own holders", () => {
     const first = createAppServices(createTestPlatform(), "dev");
     const second = createAppServices(createTestPlatform(), "dev");

@@ -28,7 +28,7 @@ export interface AppServices {
 
 export function createAppServices(platform: Platform, flavorName: string): AppServices {
   const flavor = FlavorConfig.forContext(flavorName, platform.buildSettings);
-  const settings = readAppSettings(platform.buildSettings);
+  const settings = readAppSettings(platform.buildSettings, flavor.flavor);
   const logger = new StructuredLogger({
     clock: platform.clock,
     timers: platform.timers,

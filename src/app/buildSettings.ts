@@ -70,6 +70,8 @@ export const settingForms = {
   VEYOMARK_CONSENT_DOMAIN_ID_ALT: forms.uuid,
   VEYOMARK_CONSENT_STORAGE_LOCATION: forms.host,
   VEYOMARK_SHOP_HOSTS: forms.hostList,
+  VEYOMARK_TEST_APP_LINK_HOSTS: forms.hostList,
+  VEYOMARK_LIVE_APP_LINK_HOSTS: forms.hostList,
   VEYOMARK_LOKI_PASSWORD: forms.password,
   VEYOMARK_LOKI_ORIGIN_NONPROD: forms.origin,
   VEYOMARK_LOKI_ORIGIN_PROD: forms.origin,

@@ -214,11 +214,17 @@ function rowOf(flavorName: string): FlavorRow {
   return flavorTable[flavorName];
 }
 
+/** The hosts whose links the app handles as its own: the issuer's in live, test hosts otherwise. */
+export function appLinkHostsSetting(flavor: Flavor): SettingName {
+  return flavor === Flavor.live ? "VEYOMARK_LIVE_APP_LINK_HOSTS" : "VEYOMARK_TEST_APP_LINK_HOSTS";
+}
+
 /** The settings a build of this flavour needs, and no others: a dev build carries no live secrets. */
 export function requiredSettings(flavorName: string): readonly SettingName[] {
   const row = rowOf(flavorName);
   const names = [
     ...commonSettings,
+    appLinkHostsSetting(flavorName as Flavor),
     row.lokiOrigin,
     ...endpointSettingNames(row.v1),
     ...endpointSettingNames(row.v2),

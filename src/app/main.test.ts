@@ -59,6 +59,19 @@ describe("main", () => {
     expect(platform.backgroundScheduler.configured).toEqual([backgroundFetchConfig]);
     expect(context.router.routes.map((route) => route.path)).toEqual(["/token/:token", "/"]);
     expect(context.router.maxRedirects).toBe(5);
+    // Only the flavour's app links, or on the web the page's own, add a card.
+    expect(context.router.match("https://wallet-preprod.example.invalid/token/C1")).toEqual({
+      page: "home",
+      downloadCode: "C1",
+    });
+    expect(context.router.match("https://evil.example/token/C1")).toBeUndefined();
+    expect(
+      context.router.match("javascript://wallet-preprod.example.invalid/token/C1"),
+    ).toBeUndefined();
+    expect(context.router.match("http://127.0.0.1:8480/token/C1")).toBeUndefined();
+    expect(context.router.match("http://127.0.0.1:8480/token/C1", "http://127.0.0.1:8480")).toEqual(
+      { page: "home", downloadCode: "C1" },
+    );
   });
 
   it("leaves an existing default app alone and swallows a lost initialisation race", async () => {

@@ -9,7 +9,7 @@ import { reportUncaughtError } from "../telemetry/errorHooks";
 import type { ErrorReporter } from "../telemetry/errorReporter";
 import { createAppServices, type AppServices } from "./appServices";
 import { BackgroundRefresh } from "./backgroundRefresh";
-import { handleUnmatchedLocation, matchLocation, routeTable, type RouteMatch } from "./routes";
+import { handleUnmatchedLocation, matchAppLink, routeTable, type RouteMatch } from "./routes";
 
 /** Redirects followed per navigation at the most. */
 export const maxRedirects = 5;
@@ -19,7 +19,8 @@ export interface AppRouter {
   /** Matched in this order. */
   readonly routes: typeof routeTable;
   readonly maxRedirects: number;
-  match(location: string): RouteMatch | undefined;
+  /** The page of an app link; on the web, links to the page's own origin are the app's too. */
+  match(location: string, pageOrigin?: string): RouteMatch | undefined;
   /** Back to the home page and, for a foreign web link, on to the browser. */
   onUnmatched(uri: string, navigator: Pick<Navigator, "goHome">): void;
 }
@@ -81,7 +82,8 @@ export function createAppContext(platform: Platform, flavorName: string): AppCon
   const router: AppRouter = {
     routes: routeTable,
     maxRedirects,
-    match: matchLocation,
+    match: (location, pageOrigin) =>
+      matchAppLink(location, { appLinkHosts: services.settings.appLinkHosts, pageOrigin }),
     onUnmatched: (uri, navigator) =>
       handleUnmatchedLocation(uri, {
         navigator,

@@ -3,6 +3,7 @@ import { FakeUrlLauncher } from "../platform/testing/fakeDevice";
 import { createTestTelemetry } from "../platform/testing/fakeTelemetryHarness";
 import {
   handleUnmatchedLocation,
+  matchAppLink,
   matchLocation,
   opensInBrowser,
   routeTable,
@@ -36,6 +37,37 @@ describe("routes", () => {
     ["https://", undefined],
   ])("matches %j", (location, expected) => {
     expect(matchLocation(location)).toEqual(expected);
+  });
+
+  const appLinkHosts = ["wallet.example.invalid", "wallet-preprod.example.invalid"];
+  const pageOrigin = "http://127.0.0.1:8480";
+  it.each<[string, string | undefined, RouteMatch | undefined]>([
+    [
+      "https://wallet.example.invalid/token/CODE",
+      undefined,
+      { page: "home", downloadCode: "CODE" },
+    ],
+    [
+      "http://WALLET-preprod.example.invalid:8443/token/CODE",
+      undefined,
+      { page: "home", downloadCode: "CODE" },
+    ],
+    ["https://wallet.example.invalid/", undefined, { page: "home" }],
+    ["/token/CODE", undefined, { page: "home", downloadCode: "CODE" }],
+    ["http://127.0.0.1:8480/token/CODE", pageOrigin, { page: "home", downloadCode: "CODE" }],
+    // Outside links, whatever their path says.
+    ["http://127.0.0.1:8480/token/CODE", undefined, undefined],
+    ["http://127.0.0.1:9999/token/CODE", pageOrigin, undefined],
+    ["https://evil.example/token/CODE", pageOrigin, undefined],
+    ["https://wallet.example.invalid.evil.example/token/CODE", undefined, undefined],
+    ["https://wallet.example.invalid@evil.example/token/CODE", undefined, undefined],
+    ["javascript://wallet.example.invalid/token/CODE", undefined, undefined],
+    ["javascript://%0aalert(1)//wallet.example.invalid/token/CODE", pageOrigin, undefined],
+    ["veyomarks://wallet.example.invalid/token/CODE", undefined, undefined],
+    ["file:///token/CODE", undefined, undefined],
+    ["//evil.example/token/CODE", undefined, undefined],
+  ])("takes %j (page %s) as the app link %j", (location, origin, expected) => {
+    expect(matchAppLink(location, { appLinkHosts, pageOrigin: origin })).toEqual(expected);
   });
 
   it.each<[string, boolean]>([

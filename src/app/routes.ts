@@ -38,7 +38,39 @@ function decodeSegment(segment: string): string | undefined {
   }
 }
 
-/** The page a location shows, or undefined when it matches no route. */
+/** Where the app's own links come from. */
+export interface AppLinkSources {
+  /** The flavour's app-link hosts, lower case. */
+  readonly appLinkHosts: readonly string[];
+  /** On the web, the page's own origin ("https://host:port"), whose links are the app's too. */
+  readonly pageOrigin?: string;
+}
+
+/**
+ * Whether a URI is one of the app's own links: an http or https address on an app-link host or
+ * at the page's own origin. A bare path is a location inside the app. Anything else (another
+ * scheme, another host) is an outside link, as the phone's link filters would decide.
+ */
+export function isAppLink(location: string, sources: AppLinkSources): boolean {
+  if (!schemePattern.test(location)) return !location.startsWith("//");
+  let url: URL;
+  try {
+    url = new URL(location);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") return false;
+  if (sources.pageOrigin !== undefined && url.origin === sources.pageOrigin) return true;
+  const host = url.hostname.toLowerCase();
+  return sources.appLinkHosts.some((appHost) => appHost.toLowerCase() === host);
+}
+
+/** The page an app link shows; undefined for an outside link or a path that matches no route. */
+export function matchAppLink(location: string, sources: AppLinkSources): RouteMatch | undefined {
+  return isAppLink(location, sources) ? matchLocation(location) : undefined;
+}
+
+/** The page a location inside the app shows, or undefined when it matches no route. */
 export function matchLocation(location: string): RouteMatch | undefined {
   const path = pathOf(location);
   if (path === undefined) return undefined;

@@ -9,6 +9,8 @@ export const testBuildSettings: Record<SettingName, string> = {
   VEYOMARK_CONSENT_DOMAIN_ID_ALT: "00000000-0000-4000-8000-0000000c0de2",
   VEYOMARK_CONSENT_STORAGE_LOCATION: "consent-cdn.example.invalid",
   VEYOMARK_SHOP_HOSTS: "shop.example.invalid,shop-preprod.example.invalid",
+  VEYOMARK_TEST_APP_LINK_HOSTS: "wallet-preprod.example.invalid,wallet-test.example.invalid",
+  VEYOMARK_LIVE_APP_LINK_HOSTS: "wallet.example.invalid",
   VEYOMARK_LOKI_PASSWORD: "placeholder-loki-password-00",
   VEYOMARK_LOKI_ORIGIN_NONPROD: "https://loki-nonprod.example.invalid",
   VEYOMARK_LOKI_ORIGIN_PROD: "https://loki.example.invalid",
