@@ -200,15 +200,7 @@ export class LogSanitiser {
     const out: Record<string, unknown> = {};
     this.walking.push(object);
     try {
-      if (object instanceof Map) {
-        for (const [key, value] of object) this.sanitiseEntry(out, textForm(key), value);
-      } else {
-        const keys = Object.keys(object);
-        for (let i = 0; i < keys.length; i++) {
-          const key = keys[i]!;
-          this.sanitiseEntry(out, key, (object as JsonObject)[key]);
-        }
-      }
+      forEachEntry(object, (key, value) => this.sanitiseEntry(out, key, value));
     } finally {
       this.walking.pop();
     }
