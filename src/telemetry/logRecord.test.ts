@@ -144,6 +144,7 @@ describe("LogRecord.toLine", () => {
       { ...full, requestId: undefined, extraFields: { requestId: "e", level: "x" } },
     ],
     ["index-like and __proto__ keys", { extraFields: { ...withProto, "7": "seven", z: 1 } }],
+    ["an index-like key beside an absent fixed key", { extraFields: { elapsedMs: 3, "7": "x" } }],
     ["extras JSON leaves out", { extraFields: { gone: undefined, fn: () => 1, kept: 1 } }],
     ["only extras JSON leaves out", { statusCode: 404, extraFields: { gone: undefined } }],
     ["a replaced fixed key JSON leaves out", { ...full, extraFields: { target: undefined } }],

@@ -65,11 +65,11 @@ export type LogRecord = {
   readonly extraFields: Readonly<Record<string, unknown>>;
 };
 
-/** ISO-8601 in UTC with milliseconds, plus the microsecond digits when they are not zero. */
 let lastSecond = { second: Number.NaN, text: "" };
 
 const threeDigits = (n: number) => (n < 10 ? `00${n}` : n < 100 ? `0${n}` : String(n));
 
+/** ISO-8601 in UTC with milliseconds, plus the microsecond digits when they are not zero. */
 export function isoTimestamp(epochMicros: number): string {
   const micros = Math.trunc(epochMicros);
   const millis = Math.floor(micros / 1000);
@@ -216,14 +216,19 @@ function encodeLine(record: LogRecord): string {
   const extras = record.extraFields;
   let replacing = false;
   let appending = false;
+  let indexLike = false;
   for (const key in extras) {
-    if (hasOwn(extras, key) && fixedLineKeys.has(key)) {
+    if (!hasOwn(extras, key)) continue;
+    if (fixedLineKeys.has(key)) {
       if (fixedKeyPresent(record, key)) replacing = true;
       else appending = true;
     }
+    const first = key.charCodeAt(0);
+    if (first >= 48 && first <= 57) indexLike = true;
   }
   if (!appending) return safeJson(fixedLine(record, extras));
-  if (replacing) return safeJson(LogRecord.toJson(record));
+  // An object puts index-like keys before all others: the ordered object settles those cases.
+  if (replacing || indexLike) return safeJson(LogRecord.toJson(record));
   // An extra named as an absent fixed key goes after the fixed keys, as every extra does.
   const head = JSON.stringify(fixedLine(record, undefined));
   const tail = safeJson(extras) as string | undefined;
