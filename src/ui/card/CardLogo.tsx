@@ -28,16 +28,29 @@ function useLogoLoad() {
 }
 
 /** The product logo at the top of the face, fetched through the image cache. */
-export function CardLogo({ logo }: { readonly logo: LogoView }) {
+export function CardLogo({
+  logo,
+  placeholderSize = 20,
+}: {
+  readonly logo: LogoView;
+  /** The size of the name shown while a single logo loads. */
+  readonly placeholderSize?: number;
+}) {
   // A new address starts a new load.
   return logo.kind === "split" ? (
     <SplitLogo key={logo.url} logo={logo} />
   ) : (
-    <SingleLogo key={logo.url} logo={logo} />
+    <SingleLogo key={logo.url} logo={logo} placeholderSize={placeholderSize} />
   );
 }
 
-function SingleLogo({ logo }: { readonly logo: Extract<LogoView, { kind: "single" }> }) {
+function SingleLogo({
+  logo,
+  placeholderSize,
+}: {
+  readonly logo: Extract<LogoView, { kind: "single" }>;
+  readonly placeholderSize: number;
+}) {
   const { state, onLoad, onError } = useLogoLoad();
   if (state.kind === "failed") return <View style={[styles.box, { height: failedSingleHeight }]} />;
   const loaded = state.kind === "loaded";
@@ -50,7 +63,13 @@ function SingleLogo({ logo }: { readonly logo: Extract<LogoView, { kind: "single
       testID="card-logo"
     >
       {!loaded && (
-        <AppText style={[styles.placeholder, { color: logo.placeholderColour }]}>
+        <AppText
+          style={[
+            styles.placeholder,
+            { color: logo.placeholderColour, fontSize: placeholderSize },
+            { lineHeight: Math.round(placeholderSize * 1.3) },
+          ]}
+        >
           {logo.placeholderText}
         </AppText>
       )}

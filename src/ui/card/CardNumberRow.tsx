@@ -6,7 +6,14 @@ import type { NumberRowView } from "./cardFace";
 import { CopyNumberButton } from "./CopyNumberButton";
 
 /** "No. " and the card number, with the copy button after a number that is not empty. */
-export function CardNumberRow({ row }: { readonly row: NumberRowView }) {
+export function CardNumberRow({
+  row,
+  number,
+}: {
+  readonly row: NumberRowView;
+  /** What the copy button copies. */
+  readonly number: string;
+}) {
   return (
     <View style={styles.row}>
       <View style={styles.number} {...spokenAs(row.accessibilityLabel)}>
@@ -19,7 +26,7 @@ export function CardNumberRow({ row }: { readonly row: NumberRowView }) {
           {row.text}
         </AppText>
       </View>
-      {row.copyable && <CopyNumberButton colour={row.colour} />}
+      {row.copyable && <CopyNumberButton number={number} colour={row.colour} />}
     </View>
   );
 }

@@ -7,7 +7,6 @@ import { IconButton } from "../common/IconButton";
 import { useAppContext } from "../root/AppContextProvider";
 import { useRootNavigation } from "../root/navigationTypes";
 import { CardActionButton } from "./CardActionButton";
-import { pendingCardAction } from "./cardActions";
 import { CardCornerButton } from "./CardCornerButton";
 import { cardFaceView, type CardFaceView } from "./cardFace";
 import { CardFaceFallback } from "./CardFaceFallback";
@@ -17,6 +16,7 @@ import { CardLabelSlot } from "./CardLabelSlot";
 import { CardLogo } from "./CardLogo";
 import { CardNumberRow } from "./CardNumberRow";
 import type { ResolvedDesign } from "./resolvedDesign";
+import { useCardActions } from "./useCardActions";
 
 /** The face is at least the screen height divided by this. */
 export const cardHeightDivisor = 1.45;
@@ -36,6 +36,7 @@ export function DefaultVeyomark({ veyomark, design, veyomarkList }: DefaultVeyom
   const context = useAppContext();
   const navigation = useRootNavigation();
   const { height } = useWindowDimensions();
+  const actions = useCardActions(veyomark, design);
   const built = useMemo<Built>(() => {
     try {
       return { view: cardFaceView(veyomark, design) };
@@ -95,15 +96,16 @@ export function DefaultVeyomark({ veyomark, design, veyomarkList }: DefaultVeyom
             <View style={styles.actions}>
               {built.view.actions.map((button) => (
                 <View key={button.slot} style={button.slot === "primary" && styles.primary}>
-                  <CardActionButton button={button} onPress={pendingCardAction} />
+                  <CardActionButton button={button} onPress={actions.onAction} />
                 </View>
               ))}
             </View>
-            <CardNumberRow row={built.view.number} />
+            <CardNumberRow row={built.view.number} number={veyomark.veyomarkNumber} />
           </View>
           <View style={styles.bottomCorner}>
             <CardCornerButton veyomark={veyomark} design={design} veyomarkList={veyomarkList} />
           </View>
+          {actions.dialog}
         </>
       )}
     </View>

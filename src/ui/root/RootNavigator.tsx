@@ -119,6 +119,8 @@ export function RootNavigator({ context }: { readonly context: AppContext }) {
             component={otherScreens.AlreadyOnTwoDevicesPage}
           />
           <Stack.Screen name="ConsentFailurePage" component={otherScreens.ConsentFailurePage} />
+          <Stack.Screen name="FullScreenVeyomark" component={otherScreens.FullScreenVeyomark} />
+          <Stack.Screen name="EnlargedBarcodePage" component={otherScreens.EnlargedBarcodePage} />
         </Stack.Navigator>
       </NavigationContainer>
     </NavigatorContext.Provider>

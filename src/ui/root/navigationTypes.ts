@@ -1,5 +1,8 @@
 import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
+import type { VeyoMark } from "../../cards/veyomark";
+import type { EnlargedBarcodeParams } from "../card/EnlargedBarcodePage";
+import type { ResolvedDesign } from "../card/resolvedDesign";
 
 /** Every screen of the app's one stack, with its parameters. */
 export type RootStackParamList = {
@@ -15,6 +18,9 @@ export type RootStackParamList = {
   InvalidCodePage: undefined;
   AlreadyOnTwoDevicesPage: { linkFlow: boolean };
   ConsentFailurePage: { title: string };
+  /** The card in its state as shown, and its design. */
+  FullScreenVeyomark: { veyomark: VeyoMark; design: ResolvedDesign };
+  EnlargedBarcodePage: EnlargedBarcodeParams;
 };
 
 export type RootScreenName = keyof RootStackParamList;

@@ -30,6 +30,12 @@ const lazyScreens: Readonly<Record<OtherScreen, LazyScreen<object>>> = {
   ConsentFailurePage: lazyScreen(() =>
     import("./pendingScreens").then((m) => m.ConsentFailurePage),
   ),
+  FullScreenVeyomark: lazyScreen(() =>
+    import("../card/FullScreenVeyomark").then((m) => m.FullScreenVeyomark),
+  ),
+  EnlargedBarcodePage: lazyScreen(() =>
+    import("../card/EnlargedBarcodeScreen").then((m) => m.EnlargedBarcodeScreen),
+  ),
 };
 
 /** The names of the screens fetched on demand. */

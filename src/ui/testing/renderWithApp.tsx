@@ -29,6 +29,8 @@ const screenNames: readonly RootScreenName[] = [
   "InvalidCodePage",
   "AlreadyOnTwoDevicesPage",
   "ConsentFailurePage",
+  "FullScreenVeyomark",
+  "EnlargedBarcodePage",
 ];
 
 /** The value of each holder a test sets before the first render. */

@@ -1,0 +1,267 @@
+import { useRoute, type RouteProp } from "@react-navigation/native";
+import { StatusBar } from "expo-status-bar";
+import { useEffect, useMemo } from "react";
+import { Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { isLiveFlavor } from "../../app/flavor";
+import type { VeyoMark } from "../../cards/veyomark";
+import type { Fullscreen } from "../../remote/cardDesignRecords";
+import { CardInformationLocations } from "../../telemetry/analytics";
+import { reportToolkitError } from "../../telemetry/errorHooks";
+import { IconButton } from "../common/IconButton";
+import { readThroughParent, spokenAs } from "../common/spokenAs";
+import { useAppContext } from "../root/AppContextProvider";
+import { useAppFrame } from "../root/AppFrame";
+import { useRootNavigation, type RootStackParamList } from "../root/navigationTypes";
+import { AppText } from "../text/AppText";
+import { BarCodeWidget, blackToAlpha } from "./BarCodeWidget";
+import { CardGradient } from "./CardGradient";
+import { openCardInformation } from "./cardInformation";
+import { CardLabelSlot } from "./CardLabelSlot";
+import { CardLogo } from "./CardLogo";
+import type { LabelSlotView } from "./cardLabels";
+import { FullScreenVeyomarkPhotos } from "./FullScreenVeyomarkPhotos";
+import { codeSize, fullScreenView, photoSize, type FullScreenView } from "./fullScreenLayout";
+import { LiveCardBadge } from "./LiveCardBadge";
+import type { ResolvedDesign } from "./resolvedDesign";
+import { SpecimenWatermark } from "./SpecimenWatermark";
+import { useFullScreenSession } from "./useFullScreenSession";
+
+export const enlargeLabel = "Enlarge your Veyomark QR code for verification";
+const infoIconSize = 30;
+const logoPlaceholderSize = 26;
+
+type Built = { readonly view: FullScreenView } | { readonly error: unknown };
+
+/**
+ * The card as a holder shows it for inspection: the design's gradient, logo, photos, corner
+ * texts, the barcode beside the live badge, and the number, kept awake and at full brightness.
+ */
+export function FullScreenVeyomark() {
+  const { params } = useRoute<RouteProp<RootStackParamList, "FullScreenVeyomark">>();
+  const { veyomark, design } = params;
+  const context = useAppContext();
+  const navigation = useRootNavigation();
+  const { width } = useAppFrame();
+  const insets = useSafeAreaInsets();
+  const close = useFullScreenSession(veyomark, design.name, () => navigation.goBack());
+
+  const built = useMemo<Built>(() => {
+    try {
+      return { view: fullScreenView(veyomark, design) };
+    } catch (error) {
+      return { error };
+    }
+  }, [veyomark, design]);
+  useEffect(() => {
+    if ("error" in built) {
+      reportToolkitError(context.errorReporter, built.error, {
+        description: "building FullScreenVeyomark",
+        library: "full-screen card",
+      });
+    }
+  }, [built, context.errorReporter]);
+
+  const size = codeSize(width);
+  const enlarge = (entry: Fullscreen, barcode: string) =>
+    navigation.push("EnlargedBarcodePage", { entry, barcode, card: veyomark });
+
+  if ("error" in built) {
+    // Twice the usual size, within margins of 20.
+    const plainSize = Math.min(2 * size, width - 40);
+    return <PlainFullScreen veyomark={veyomark} design={design} size={plainSize} onClose={close} />;
+  }
+  const { view } = built;
+  const showInformation = () =>
+    openCardInformation(veyomark, design, CardInformationLocations.fullscreen, {
+      analytics: context.analytics,
+      errorReporter: context.errorReporter,
+      openPage: (page) => navigation.push("CardInfoPage", page),
+    });
+
+  return (
+    <View style={styles.page} testID="full-screen-veyomark">
+      <StatusBar style="light" />
+      <CardGradient gradient={view.gradient} />
+      <View style={[styles.titleBar, { paddingTop: insets.top }]}>
+        <IconButton
+          icon="close"
+          colour={view.closeColour}
+          accessibilityLabel="Close Veyomark"
+          onPress={close}
+          testID="full-screen-close"
+        />
+        <IconButton
+          icon="info"
+          colour={view.info.colour}
+          iconSize={infoIconSize}
+          accessibilityLabel={view.info.accessibilityLabel}
+          onPress={showInformation}
+          style={styles.info}
+          testID="full-screen-information"
+        />
+      </View>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={[styles.column, { paddingBottom: 10 + insets.bottom }]}
+      >
+        <CardLogo logo={view.logo} placeholderSize={logoPlaceholderSize} />
+        <View style={styles.photos}>
+          <FullScreenVeyomarkPhotos photos={view.photos} size={photoSize(width)} />
+        </View>
+        <View style={styles.row}>
+          <Slot slot={view.slots.leftTop} inset={18} testID="full-screen-slot-leftTop" />
+          <Slot slot={view.slots.rightTop} inset={14} testID="full-screen-slot-rightTop" />
+        </View>
+        <View style={styles.row}>
+          <Slot slot={view.slots.leftBottom} inset={18} testID="full-screen-slot-leftBottom" />
+          <Slot slot={view.slots.rightBottom} inset={14} testID="full-screen-slot-rightBottom" />
+        </View>
+        <View style={styles.space} />
+        <View style={styles.row}>
+          <View style={styles.codeHalf}>
+            {view.barcode === undefined ? (
+              <View style={styles.noCode} />
+            ) : (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={enlargeLabel}
+                onPress={() => enlarge(view.entry, view.barcode?.text ?? "")}
+                testID="full-screen-barcode"
+              >
+                <BarCodeWidget
+                  colour={view.barcode.colour}
+                  text={view.barcode.text}
+                  size={size}
+                  card={veyomark}
+                  entry={view.entry}
+                />
+              </Pressable>
+            )}
+          </View>
+          <View style={styles.badgeHalf}>
+            <LiveCardBadge size={size} tintColour={view.badgeTint} />
+          </View>
+        </View>
+        <View style={styles.number} {...spokenAs(view.number.accessibilityLabel)}>
+          <AppText
+            style={[styles.numberText, { color: view.number.colour }]}
+            {...readThroughParent}
+          >
+            {view.number.text}
+          </AppText>
+        </View>
+      </ScrollView>
+      {!isLiveFlavor(context.flavor) && <SpecimenWatermark />}
+    </View>
+  );
+}
+
+function Slot({
+  slot,
+  inset,
+  testID,
+}: {
+  readonly slot: LabelSlotView | null;
+  readonly inset: number;
+  readonly testID: string;
+}) {
+  // The slot keeps a margin of its own.
+  return (
+    <View style={[styles.slot, { paddingLeft: inset - slotMargin }]}>
+      <CardLabelSlot slot={slot} testID={testID} />
+    </View>
+  );
+}
+
+/**
+ * For a design whose colours or a card whose dates do not read: the barcode, black on white
+ * so that it scans, and the number, with the close button.
+ */
+function PlainFullScreen({
+  veyomark,
+  design,
+  size,
+  onClose,
+}: {
+  readonly veyomark: VeyoMark;
+  readonly design: ResolvedDesign;
+  readonly size: number;
+  readonly onClose: () => void;
+}) {
+  const { flavor } = useAppContext();
+  const insets = useSafeAreaInsets();
+  const entry: Fullscreen = {
+    type: veyomark.state,
+    traits: [],
+    standard: {
+      barcodeFilterType: blackToAlpha,
+      colors: null,
+      labels: null,
+      secondaryTitlesBackground: null,
+      decoration: null,
+    },
+  };
+  const number = `Veyomark Number ${veyomark.veyomarkNumber}`;
+  return (
+    <View style={[styles.page, styles.plain]} testID="full-screen-veyomark-plain">
+      <StatusBar style="light" />
+      <View style={[styles.titleBar, { paddingTop: insets.top }]}>
+        <IconButton
+          icon="close"
+          colour="#ffffff"
+          accessibilityLabel="Close Veyomark"
+          onPress={onClose}
+          testID="full-screen-close"
+        />
+      </View>
+      <View style={styles.plainBody}>
+        <AppText variant="titleLarge" style={styles.plainText}>
+          {design.name}
+        </AppText>
+        {veyomark.veyomarkBarcode !== "" && (
+          <BarCodeWidget
+            colour="#000000"
+            text={veyomark.veyomarkBarcode}
+            size={size}
+            card={veyomark}
+            entry={entry}
+          />
+        )}
+        <View {...spokenAs(number)}>
+          <AppText style={[styles.numberText, styles.plainText]} {...readThroughParent}>
+            {`No. ${veyomark.veyomarkNumber}`}
+          </AppText>
+        </View>
+      </View>
+      {!isLiveFlavor(flavor) && <SpecimenWatermark />}
+    </View>
+  );
+}
+
+const slotMargin = 6;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: "#000000" },
+  titleBar: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    paddingHorizontal: 4,
+  },
+  info: { marginRight: 10 - 4 },
+  scroll: { flex: 1 },
+  column: { flexGrow: 1, paddingTop: 20 + 18 },
+  photos: { marginTop: 10, marginBottom: 10 },
+  row: { flexDirection: "row" },
+  slot: { flex: 1 },
+  space: { flexGrow: 1, minHeight: 10 },
+  codeHalf: { flex: 1, alignItems: "flex-start", paddingLeft: 8 },
+  noCode: { width: 10 },
+  badgeHalf: { flex: 1, alignItems: "flex-end", paddingRight: 2 },
+  number: { marginTop: 20, marginLeft: 18, alignSelf: "flex-start" },
+  numberText: { fontWeight: "700" },
+  plain: { backgroundColor: "#1f1f1f" },
+  plainBody: { flex: 1, alignItems: "center", justifyContent: "center", gap: 20, padding: 20 },
+  plainText: { color: "#ffffff" },
+});

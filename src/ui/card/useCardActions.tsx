@@ -1,0 +1,78 @@
+import { useState, type ReactNode } from "react";
+import { AppReviewController } from "../../app/appReviewController";
+import type { VeyoMark } from "../../cards/veyomark";
+import { reportUncaughtError } from "../../telemetry/errorHooks";
+import { openExternalLink } from "../common/openExternalLink";
+import { useLinkLauncher } from "../common/useLinkLauncher";
+import { useHolder } from "../hooks/useHolder";
+import { useAppContext } from "../root/AppContextProvider";
+import {
+  useRootNavigation,
+  type RootNavigation,
+  type RootStackParamList,
+} from "../root/navigationTypes";
+import { handleButtonAction } from "./cardActions";
+import { RenewDialog } from "./RenewDialog";
+import type { ResolvedDesign } from "./resolvedDesign";
+
+const fullScreen = "FullScreenVeyomark";
+
+/** Pushes the full-screen card; settles once that page has left the stack, however it left. */
+export function pushFullScreen(
+  navigation: Pick<RootNavigation, "push" | "getState" | "addListener">,
+  params: RootStackParamList[typeof fullScreen],
+): Promise<void> {
+  return new Promise((closed) => {
+    const before = new Set(navigation.getState().routes.map((route) => route.key));
+    let key: string | undefined;
+    const find = (routes: readonly { readonly key: string; readonly name: string }[]) => {
+      key ??= routes.find((route) => route.name === fullScreen && !before.has(route.key))?.key;
+    };
+    const unsubscribe = navigation.addListener("state", (event) => {
+      const { routes } = event.data.state;
+      if (key === undefined) {
+        find(routes);
+        return;
+      }
+      if (!routes.some((route) => route.key === key)) {
+        unsubscribe();
+        closed();
+      }
+    });
+    navigation.push(fullScreen, params);
+    find(navigation.getState().routes);
+  });
+}
+
+/**
+ * The actions of a card face's buttons, and the renew dialog they may open, which the face
+ * draws beside its buttons.
+ */
+export function useCardActions(
+  veyomark: VeyoMark,
+  design: ResolvedDesign,
+): { readonly onAction: (type: string | null) => void; readonly dialog: ReactNode } {
+  const context = useAppContext();
+  const navigation = useRootNavigation();
+  const launcher = useLinkLauncher();
+  const renewTexts = useHolder(context.holders.appText).homeScreen.renewCta;
+  const [renewShown, setRenewShown] = useState(false);
+
+  const onAction = (type: string | null) => {
+    const website = context.holders.contactUs.get().contactussection.websiteUrl;
+    handleButtonAction(type, veyomark, design, website, {
+      wakeLock: context.platform.wakeLock,
+      analytics: context.analytics,
+      errorReporter: context.errorReporter,
+      openLink: (link) => openExternalLink(link, launcher),
+      openFullScreen: () => pushFullScreen(navigation, { veyomark, design }),
+      openRenewDialog: () => setRenewShown(true),
+      requestReview: () => AppReviewController.forContext(context).requestReview(),
+    }).catch((error: unknown) => reportUncaughtError(context.errorReporter, error));
+  };
+
+  const dialog = renewShown ? (
+    <RenewDialog design={design} texts={renewTexts} onClose={() => setRenewShown(false)} />
+  ) : null;
+  return { onAction, dialog };
+}
