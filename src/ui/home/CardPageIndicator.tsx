@@ -83,7 +83,7 @@ export function CardPageIndicator({ controller, veyomarkList, designs }: CardPag
               key={`${at}:${name}`}
               accessibilityRole="tab"
               accessibilityLabel={indicatorTargetLabel(name, selected)}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={
                 selected
                   ? undefined

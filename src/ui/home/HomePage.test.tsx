@@ -195,6 +195,36 @@ describe("HomePage", () => {
     expect(screen.getAllByRole("tab")).toHaveLength(50);
   });
 
+  it("names each page target, marks the current one and moves the pager from the others", async () => {
+    const cards = [
+      card({
+        veyomarkId: "vm-1",
+        veyomarkType: "Dessil",
+        veyomarkRequestedDate: "2025-02-01T00:00:00Z",
+      }),
+      card({
+        veyomarkId: "vm-2",
+        veyomarkType: "X",
+        veyomarkName: "",
+        veyomarkRequestedDate: "2025-01-01T00:00:00Z",
+      }),
+    ];
+    await openHome({ cards });
+    const tabs = () => screen.getAllByRole("tab");
+    expect(tabs().map((tab) => tab.props.accessibilityLabel)).toEqual([
+      "dessil Veyomark",
+      "Select Veyomark 2",
+    ]);
+    expect(tabs()[0]).toBeSelected();
+    expect(tabs()[1]).not.toBeSelected();
+    fireEvent.press(tabs()[1]!);
+    expect(tabs().map((tab) => tab.props.accessibilityLabel)).toEqual([
+      "Select dessil Veyomark",
+      "Veyomark 2",
+    ]);
+    expect(tabs()[1]).toBeSelected();
+  });
+
   it("republishes the cached list when the app returns to the foreground", async () => {
     const { context, platform } = await openHome({ cards: [card()] });
     const later = card({ veyomarkId: "vm-2", veyomarkRequestedDate: "2025-02-01T00:00:00Z" });

@@ -133,6 +133,10 @@ export function HomePage() {
 
 /** Gap under the page indicator. */
 const indicatorGap = 35;
+const fabHeight = 56;
+const fabMargin = 16;
+/** The floating button gets its own strip at the bottom, so that it never covers the dots. */
+const fabClearance = fabHeight + fabMargin;
 
 /** The title bar, the card pager with its indicator, and the add button. */
 function PagerView() {
@@ -155,14 +159,14 @@ function PagerView() {
         />
         <View style={styles.flex} />
         <CardPageIndicator controller={controller} veyomarkList={cardList} designs={designs} />
-        <View style={{ height: indicatorGap }} />
+        <View style={{ height: indicatorGap + fabClearance }} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Add a Veyomark"
           onPress={() => navigation.push("AddVeyomarkPage")}
           style={({ pressed }) => [
             styles.fab,
-            { bottom: 16 + insets.bottom },
+            { bottom: fabMargin + insets.bottom },
             pressed && styles.pressed,
           ]}
           testID="add-veyomark-button"
@@ -182,8 +186,8 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   fab: {
     position: "absolute",
-    right: 16,
-    height: 56,
+    right: fabMargin,
+    height: fabHeight,
     borderRadius: 16,
     paddingHorizontal: 16,
     flexDirection: "row",

@@ -1,8 +1,10 @@
-import { act, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import type { AppContext } from "../../app/mainContext";
 import type { VeyoMark } from "../../cards/veyomark";
 import { card, testPhotoUrl } from "../../platform/testing/cardFixtures";
 import { flushMicrotasks } from "../../platform/testing/fakeClock";
+import { useHolder } from "../hooks/useHolder";
+import { useAppContext } from "../root/AppContextProvider";
 import { renderWithApp } from "../testing/renderWithApp";
 import { createTestAppContext } from "../testing/testAppContext";
 import { HomeScreenVeyomarkBuilder } from "./HomeScreenVeyomarkBuilder";
@@ -24,6 +26,12 @@ async function renderPage(subject: VeyoMark, prepare?: (context: AppContext) => 
     platform.crashlytics.errors
       .map((call) => JSON.parse(call.reason) as { actionName: string; errorCode: string })
       .filter((report) => report.actionName === "HomeScreenVeyomarkBuilder.build");
+}
+
+/** The page of the first published card, as the pager holds it. */
+function FirstPublished() {
+  const list = useHolder(useAppContext().holders.cards).veyomarkList;
+  return list[0] ? <HomeScreenVeyomarkBuilder veyomark={list[0]} veyomarkList={list} /> : null;
 }
 
 describe("HomeScreenVeyomarkBuilder", () => {
@@ -53,5 +61,20 @@ describe("HomeScreenVeyomarkBuilder", () => {
     await waitFor(() =>
       expect(reports()).toEqual([expect.objectContaining({ errorCode: "GBR_VEYOMARKS_6693" })]),
     );
+  });
+
+  it("keeps the page and its open dialog while a new copy of the card is validated", async () => {
+    const incomplete = { ...harlowCard, veyomarkBarcode: "" };
+    const { context } = createTestAppContext();
+    renderWithApp(<FirstPublished />, {
+      context,
+      holders: { cards: { veyomarkList: [incomplete] } },
+    });
+    await act(() => flushMicrotasks(30));
+    fireEvent.press(screen.getByText("More Info"));
+    act(() => context.holders.cards.set({ veyomarkList: [{ ...incomplete }] }));
+    expect(screen.getByTestId("card-error-dialog")).toBeOnTheScreen();
+    await act(() => flushMicrotasks(30));
+    expect(screen.getByTestId("card-error-dialog")).toBeOnTheScreen();
   });
 });

@@ -44,7 +44,7 @@ export function HomeScreenVeyomarkBuilder({
   const specifics = useHolder(holders.cardTypeDesigns);
   const expiryWindow = useHolder(holders.state).inBetweenStatusinMins;
   const design = designForCard(specifics, veyomark);
-  // A result belongs to the copy of the card it was made for; a new copy is validated afresh.
+  // Each new copy of the card is validated afresh.
   const [validated, setValidated] = useState<{
     readonly card: VeyoMark;
     readonly result: ValidationResult;
@@ -64,8 +64,10 @@ export function HomeScreenVeyomarkBuilder({
       live = false;
     };
   }, [cards, errorReporter, veyomark]);
+  // A new copy of the same card keeps the page it had while it is validated again, so that
+  // a synchronisation neither flickers the page nor closes a dialog opened on it.
   const result: ValidationResult =
-    validated?.card === veyomark ? validated.result : { status: "running" };
+    validated?.card.veyomarkId === veyomark.veyomarkId ? validated.result : { status: "running" };
 
   const kind = cardPageKind(result, veyomark);
   const inputs = useMemo((): FaceInputs | undefined => {

@@ -1,9 +1,10 @@
 import { useEffect } from "react";
-import { Image, ScrollView, StyleSheet, View } from "react-native";
-import { appImageAspect, appImages, type AppImagePath } from "../../assets/images/appImages";
+import { ScrollView, StyleSheet, View } from "react-native";
+import type { AppImagePath } from "../../assets/images/appImages";
 import { AppText } from "../text/AppText";
 import { colors } from "../theme";
 import { announce } from "./announce";
+import { Illustration } from "./Illustration";
 
 export const illustrationWidth = 300;
 
@@ -36,20 +37,14 @@ export function IllustratedMessage({
   const content = (
     <>
       <View style={styles.top} />
-      <Image
-        source={appImages[image]}
-        style={[styles.image, { aspectRatio: appImageAspect[image] }]}
-        resizeMode="contain"
-        accessibilityIgnoresInvertColors
-        accessible={false}
-      />
+      <Illustration image={image} style={styles.image} />
       <AppText accessibilityRole="header" style={styles.title}>
         {title}
       </AppText>
       <AppText style={styles.body}>{body}</AppText>
     </>
   );
-  if (!scrollable) return <View style={styles.column}>{content}</View>;
+  if (!scrollable) return <View style={styles.block}>{content}</View>;
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.column}>
       {content}
@@ -60,8 +55,9 @@ export function IllustratedMessage({
 const styles = StyleSheet.create({
   scroll: { flexGrow: 0, flexShrink: 1 },
   column: { alignItems: "center", justifyContent: "center", flexGrow: 1 },
+  block: { alignItems: "center" },
   top: { height: 40 },
-  image: { width: illustrationWidth, maxWidth: "100%", height: undefined },
+  image: { alignSelf: "center", width: illustrationWidth, maxWidth: "100%" },
   title: {
     marginTop: 20,
     fontSize: 22,

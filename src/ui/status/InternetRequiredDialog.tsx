@@ -1,14 +1,15 @@
 import { useState } from "react";
-import { Image, StyleSheet } from "react-native";
-import { appImageAspect, appImages } from "../../assets/images/appImages";
+import { StyleSheet } from "react-native";
+import type { AppImagePath } from "../../assets/images/appImages";
 import type { AddVeyoMarkPrompt } from "../../remote/contentDocuments";
 import { reportUncaughtError } from "../../telemetry/errorHooks";
 import { FilledButton } from "../common/FilledButton";
 import { useAppContext } from "../root/AppContextProvider";
 import { AppText } from "../text/AppText";
+import { Illustration } from "./Illustration";
 import { StatusDialog } from "./StatusDialog";
 
-const image = "assets/images/error_internet.png";
+const image: AppImagePath = "assets/images/error_internet.png";
 
 export interface InternetRequiredDialogProps {
   readonly texts: AddVeyoMarkPrompt;
@@ -38,12 +39,7 @@ export function InternetRequiredDialog({ texts, onClose }: InternetRequiredDialo
       <AppText accessibilityRole="header" style={styles.title}>
         {texts.title}
       </AppText>
-      <Image
-        source={appImages[image]}
-        style={[styles.image, { aspectRatio: appImageAspect[image] }]}
-        resizeMode="contain"
-        accessible={false}
-      />
+      <Illustration image={image} style={styles.image} />
       <AppText variant="bodyMedium">{texts.description}</AppText>
       <FilledButton
         label={texts.button}
@@ -57,7 +53,7 @@ export function InternetRequiredDialog({ texts, onClose }: InternetRequiredDialo
 
 const styles = StyleSheet.create({
   title: { fontSize: 20, lineHeight: 28, textAlign: "center" },
-  image: { marginHorizontal: 40, marginVertical: 30, width: undefined, height: undefined },
+  image: { marginHorizontal: 40, marginVertical: 30 },
   button: {
     alignSelf: "center",
     width: 120,

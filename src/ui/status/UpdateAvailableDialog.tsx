@@ -1,5 +1,5 @@
-import { Image, StyleSheet, View } from "react-native";
-import { appImageAspect, appImages } from "../../assets/images/appImages";
+import { StyleSheet, View } from "react-native";
+import type { AppImagePath } from "../../assets/images/appImages";
 import type { AddVeyoMarkPrompt } from "../../remote/contentDocuments";
 import { FilledButton } from "../common/FilledButton";
 import { IconButton } from "../common/IconButton";
@@ -8,9 +8,10 @@ import { useAppContext } from "../root/AppContextProvider";
 import { AppText } from "../text/AppText";
 import { colors, typography } from "../theme";
 import { openStoreListing } from "./openStoreListing";
+import { Illustration } from "./Illustration";
 import { StatusDialog } from "./StatusDialog";
 
-const image = "assets/images/error_generic.png";
+const image: AppImagePath = "assets/images/error_generic.png";
 
 /** The dialog title's size, scaled down as the prompt's title is. */
 const titleSize = typography.headlineSmall.fontSize * 0.9;
@@ -42,12 +43,7 @@ export function UpdateAvailableDialog({ texts, storeId, onClose }: UpdateAvailab
           onPress={onClose}
         />
       </View>
-      <Image
-        source={appImages[image]}
-        style={[styles.image, { aspectRatio: appImageAspect[image] }]}
-        resizeMode="contain"
-        accessible={false}
-      />
+      <Illustration image={image} style={styles.image} />
       <AppText variant="bodyMedium">{texts.description}</AppText>
       <View style={styles.actions}>
         <OutlinedButton label="Close" onPress={onClose} borderWidth={0} style={styles.textButton} />
@@ -65,7 +61,7 @@ export function UpdateAvailableDialog({ texts, storeId, onClose }: UpdateAvailab
 const styles = StyleSheet.create({
   titleRow: { flexDirection: "row", alignItems: "center" },
   title: { flex: 1, fontSize: titleSize, lineHeight: titleSize * 1.3, textAlign: "center" },
-  image: { marginHorizontal: 40, marginVertical: 30, width: undefined, height: undefined },
+  image: { marginHorizontal: 40, marginVertical: 30 },
   actions: { flexDirection: "row", alignItems: "center", marginTop: 24 },
   flex: { flex: 1 },
   textButton: { paddingHorizontal: 12 },
