@@ -60,6 +60,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     },
     web: { output: "single" },
     plugins: ["expo-status-bar", "expo-image"],
-    extra: { flavor, buildSettings },
+    // Expo's CLI takes a folder named src/app for Expo Router's routes and says so on every
+    // build; the app does not use Expo Router, so its routes folder is named as if there were none.
+    extra: { flavor, buildSettings, router: { root: "app" } },
   };
 };
