@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { startSandbox, type RunningSandbox } from "../sandbox/sandbox";
 import { describeInBrowser, launchBrowser } from "./browser";
 import { exportWebApp } from "./exportWeb";
@@ -34,18 +34,28 @@ describeInBrowser("the web app", () => {
     rmSync(workDir, { recursive: true, force: true });
   });
 
+  async function open(path: string, viewport = { width: 390, height: 844 }) {
+    const page = await browser.newPage({ viewport });
+    const errors: string[] = [];
+    const scripts: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    page.on("request", (request) => {
+      if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
+    });
+    await page.goto(sandbox.httpOrigin + path);
+    return { page, errors, scripts };
+  }
+
+  const ribbonOf = (page: Page) => page.getByText("dev", { exact: true });
+
   it.each(["/", "/token/ABC123"])(
     "shows the wallet with the dev banner at %s",
     async (path) => {
-      const page = await browser.newPage();
-      const errors: string[] = [];
-      page.on("pageerror", (error) => errors.push(error.message));
-      await page.goto(sandbox.httpOrigin + path);
-      await page.getByText("Your Veyomarks").waitFor();
-      const ribbon = page.getByText("dev", { exact: true });
-      expect(await ribbon.count()).toBe(1);
+      const { page, errors } = await open(path);
+      await ribbonOf(page).waitFor();
+      expect(await ribbonOf(page).count()).toBe(1);
       expect(
-        await ribbon.evaluate(
+        await ribbonOf(page).evaluate(
           (element) => getComputedStyle(element.parentElement ?? element).pointerEvents,
         ),
       ).toBe("none");
@@ -54,4 +64,46 @@ describeInBrowser("the web app", () => {
     },
     30_000,
   );
+
+  it("starts on the home page with only its own code, and fetches a screen when it opens", async () => {
+    const { page, errors, scripts } = await open("/");
+    await page.getByText("Your Veyomarks").waitFor();
+    const atStart = [...scripts];
+    expect(atStart.some((path) => /\/(index|__expo-metro-runtime)-/.test(path))).toBe(true);
+    expect(atStart.filter((path) => /(Page|placeholderPages)-[0-9a-f]+\.js$/.test(path))).toEqual(
+      [],
+    );
+    expect(await page.title()).toBe("Veyomarks");
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe("en-US");
+
+    await page.getByLabel("Menu").click();
+    await page.getByText("Settings will be here.").waitFor();
+    await page.goBack();
+    await page.getByText("Your Veyomarks").waitFor();
+    expect(new URL(page.url()).pathname).toBe("/");
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 30_000);
+
+  it("lands on the home page for a path it does not know, opening nothing else", async () => {
+    const { page, errors } = await open("/cards/elsewhere?from=mail");
+    await page.getByText("Your Veyomarks").waitFor();
+    await page.waitForFunction(() => location.pathname === "/");
+    await page.waitForTimeout(1000);
+    expect(page.context().pages()).toHaveLength(1);
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 30_000);
+
+  it("is a phone-width column in the middle of a wide window, on the splash colour", async () => {
+    const { page } = await open("/", { width: 1400, height: 900 });
+    await page.getByText("Your Veyomarks").waitFor();
+    const column = await page.getByTestId("app-column").boundingBox();
+    expect(column).toEqual({ x: 460, y: 0, width: 480, height: 900 });
+    // The page behind the app is painted in the splash colour from the first paint on.
+    expect(
+      await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor),
+    ).toBe("rgb(28, 53, 94)");
+    await page.close();
+  }, 30_000);
 });

@@ -1,9 +1,20 @@
 import type { Clock, TimerHandle, Timers } from "../ports";
 
+let zone: { readonly name: string; readonly readAt: number } | undefined;
+
+/** Read at most once a second: reading it builds a date formatter, and card reading asks often. */
+function deviceTimeZone(): string {
+  const now = Date.now();
+  if (zone === undefined || now - zone.readAt >= 1000 || now < zone.readAt) {
+    zone = { name: Intl.DateTimeFormat().resolvedOptions().timeZone ?? "UTC", readAt: now };
+  }
+  return zone.name;
+}
+
 /** The device clock and its time zone, the same on every target. */
 export const systemClock: Clock = {
   now: () => new Date(),
-  timeZone: () => Intl.DateTimeFormat().resolvedOptions().timeZone ?? "UTC",
+  timeZone: deviceTimeZone,
 };
 
 /**

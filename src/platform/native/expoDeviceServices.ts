@@ -15,10 +15,14 @@ import type {
   WakeLock,
 } from "../ports";
 
-/** Portrait up and portrait down. */
+/** Portrait up and portrait down; upright only on a phone that never turns upside down. */
 export const expoOrientation: ScreenOrientation = {
-  lockPortrait: () =>
-    ScreenOrientationModule.lockAsync(ScreenOrientationModule.OrientationLock.PORTRAIT),
+  async lockPortrait() {
+    const { OrientationLock, lockAsync, supportsOrientationLockAsync } = ScreenOrientationModule;
+    // Such a phone refuses the two-way lock, which would end start-up.
+    const both = await supportsOrientationLockAsync(OrientationLock.PORTRAIT);
+    await lockAsync(both ? OrientationLock.PORTRAIT : OrientationLock.PORTRAIT_UP);
+  },
 };
 
 export const linkingUrlLauncher: UrlLauncher = {

@@ -46,7 +46,7 @@ describe("web image cache", () => {
     await expect(cache.lookup(photo)).resolves.toBeNull();
     await expect(cache.download(photo)).resolves.toEqual({ location: "blob:photo-1" });
     await expect(cache.lookup(photo)).resolves.toEqual({ location: "blob:photo-1" });
-    expect(caches.opened.every((name) => name === imageCacheName)).toBe(true);
+    expect(caches.opened).toEqual([imageCacheName]);
     const stored = caches.stored.get(photo);
     expect(stored?.headers.get("content-type")).toBe("image/jpeg");
     expect(new Uint8Array(await stored!.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));

@@ -29,6 +29,8 @@ export function createWebImageCache(options: WebImageCacheOptions = {}): ImageCa
   const toUrl = options.createObjectUrl ?? ((body: Blob) => URL.createObjectURL(body));
   const locations = new Map<string, string>();
 
+  // Opened once: every card page asks for its photos as it is built.
+  let opened: Promise<Cache> | undefined;
   const open = (): Promise<Cache> => {
     const storage = options.caches ?? globalThis.caches;
     if (storage === undefined) {
@@ -36,7 +38,11 @@ export function createWebImageCache(options: WebImageCacheOptions = {}): ImageCa
         new Error("Cache Storage is unavailable: the page is not a secure context"),
       );
     }
-    return storage.open(imageCacheName);
+    opened ??= storage.open(imageCacheName).catch((error: unknown) => {
+      opened = undefined;
+      throw error;
+    });
+    return opened;
   };
 
   const entryFor = async (url: string, response: Response): Promise<ImageCacheEntry> => {

@@ -12,7 +12,9 @@ export function useAppFrame(): { readonly width: number; readonly height: number
 export function AppFrame({ children }: { readonly children: ReactNode }) {
   return (
     <View style={styles.window}>
-      <View style={styles.column}>{children}</View>
+      <View style={styles.column} testID="app-column">
+        {children}
+      </View>
     </View>
   );
 }

@@ -3,10 +3,10 @@
 import { Suspense, useMemo, type ComponentType } from "react";
 import { createErrorHookHandlers } from "../../telemetry/errorHooks";
 import { ErrorBoundary } from "../ErrorBoundary";
+import { HomePage } from "../home/HomePage";
 import { useAppContext } from "./AppContextProvider";
 import { lazyScreen, type LazyScreen } from "./lazyScreen";
 import type { RootScreenName } from "./navigationTypes";
-import { HomePage } from "./pendingScreens";
 import { ScreenLoading, ScreenUnavailable } from "./ScreenFallbacks";
 
 export { HomePage };
@@ -18,17 +18,23 @@ const lazyScreens: Readonly<Record<OtherScreen, LazyScreen<object>>> = {
   AddVeyomarkPage: lazyScreen(() => import("./placeholderPages").then((m) => m.AddVeyomarkPage)),
   DownloadCodePage: lazyScreen(() => import("./placeholderPages").then((m) => m.DownloadCodePage)),
   CardInfoPage: lazyScreen(() => import("../common/CardInfoPage").then((m) => m.CardInfoPage)),
-  NoConnectionPage: lazyScreen(() => import("./pendingScreens").then((m) => m.NoConnectionPage)),
-  InternetRequiredPage: lazyScreen(() =>
-    import("./pendingScreens").then((m) => m.InternetRequiredPage),
+  NoConnectionPage: lazyScreen(() =>
+    import("../status/NoConnectionPage").then((m) => m.NoConnectionPage),
   ),
-  GenericErrorPage: lazyScreen(() => import("./pendingScreens").then((m) => m.GenericErrorPage)),
-  InvalidCodePage: lazyScreen(() => import("./pendingScreens").then((m) => m.InvalidCodePage)),
+  InternetRequiredPage: lazyScreen(() =>
+    import("../status/InternetRequiredPage").then((m) => m.InternetRequiredPage),
+  ),
+  GenericErrorPage: lazyScreen(() =>
+    import("../status/GenericErrorPage").then((m) => m.GenericErrorPage),
+  ),
+  InvalidCodePage: lazyScreen(() =>
+    import("../status/InvalidCodePage").then((m) => m.InvalidCodePage),
+  ),
   AlreadyOnTwoDevicesPage: lazyScreen(() =>
-    import("./pendingScreens").then((m) => m.AlreadyOnTwoDevicesPage),
+    import("../status/AlreadyOnTwoDevicesPage").then((m) => m.AlreadyOnTwoDevicesPage),
   ),
   ConsentFailurePage: lazyScreen(() =>
-    import("./pendingScreens").then((m) => m.ConsentFailurePage),
+    import("../status/ConsentFailurePage").then((m) => m.ConsentFailurePage),
   ),
   FullScreenVeyomark: lazyScreen(() =>
     import("../card/FullScreenVeyomark").then((m) => m.FullScreenVeyomark),
