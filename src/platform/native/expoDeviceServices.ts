@@ -1,19 +1,7 @@
-import * as Brightness from "expo-brightness";
-import * as ExpoClipboard from "expo-clipboard";
-import { activateKeepAwakeAsync, deactivateKeepAwake } from "expo-keep-awake";
 import * as ScreenOrientationModule from "expo-screen-orientation";
-import { Accelerometer as ExpoAccelerometer } from "expo-sensors";
 import * as StoreReview from "expo-store-review";
 import { Linking } from "react-native";
-import type {
-  Accelerometer,
-  Clipboard,
-  InAppReview,
-  ScreenBrightness,
-  ScreenOrientation,
-  UrlLauncher,
-  WakeLock,
-} from "../ports";
+import type { InAppReview, ScreenOrientation, UrlLauncher } from "../ports";
 
 /** Portrait up and portrait down; upright only on a phone that never turns upside down. */
 export const expoOrientation: ScreenOrientation = {
@@ -27,34 +15,6 @@ export const expoOrientation: ScreenOrientation = {
 
 export const linkingUrlLauncher: UrlLauncher = {
   openExternal: (url) => Linking.openURL(url) as Promise<void>,
-};
-
-export const expoWakeLock: WakeLock = {
-  activate: (tag) => activateKeepAwakeAsync(tag),
-  deactivate: (tag) => deactivateKeepAwake(tag),
-};
-
-/** Full brightness for the app's window only; restoring hands it back to the system. */
-export const expoBrightness: ScreenBrightness = {
-  setFull: () => Brightness.setBrightnessAsync(1),
-  restore: () => Brightness.restoreSystemBrightnessAsync(),
-};
-
-export const expoAccelerometer: Accelerometer = {
-  subscribe(intervalMs, listener) {
-    // Android takes whole milliseconds.
-    ExpoAccelerometer.setUpdateInterval(Math.round(intervalMs));
-    const subscription = ExpoAccelerometer.addListener(({ x, y, z }) => listener({ x, y, z }));
-    return () => subscription.remove();
-  },
-};
-
-export const expoClipboard: Clipboard = {
-  async setText(text) {
-    if (!(await ExpoClipboard.setStringAsync(text))) {
-      throw new Error("The clipboard did not take the text");
-    }
-  },
 };
 
 export const expoInAppReview: InAppReview = {

@@ -15,19 +15,15 @@ import {
 import { appStateLifecycle } from "./appStateLifecycle";
 import { asyncStoragePreferences } from "./asyncStoragePreferences";
 import { expoDeviceInfo, expoPackageInfo } from "./expoDevice";
-import {
-  expoAccelerometer,
-  expoBrightness,
-  expoClipboard,
-  expoInAppReview,
-  expoOrientation,
-  expoWakeLock,
-  linkingUrlLauncher,
-} from "./expoDeviceServices";
+import { expoAccelerometer } from "./expoAccelerometer";
+import { createExpoBrightness } from "./expoBrightness";
+import { expoClipboard } from "./expoClipboard";
+import { expoInAppReview, expoOrientation, linkingUrlLauncher } from "./expoDeviceServices";
 import { createExpoImageCache } from "./expoImageCache";
 import { expoCrypto } from "./expoCrypto";
 import { createInterimServices } from "./interimServices";
 import { nativeErrorHooks } from "./nativeErrorHooks";
+import { expoWakeLock } from "./expoWakeLock";
 import { createNetInfoConnectivity } from "./netInfoConnectivity";
 
 export interface NativePlatformOptions {
@@ -57,7 +53,7 @@ export function createPlatform(options: NativePlatformOptions = {}): TargetPlatf
     urlLauncher: linkingUrlLauncher,
     imageCache: createExpoImageCache(Image),
     wakeLock: expoWakeLock,
-    brightness: expoBrightness,
+    brightness: createExpoBrightness(),
     accelerometer: expoAccelerometer,
     clipboard: expoClipboard,
     inAppReview: expoInAppReview,

@@ -5,7 +5,9 @@
 import { nothingToMigrate } from "../../state/migration";
 import { TimerBackgroundScheduler } from "../common/timerBackgroundScheduler";
 import type { Platform, Timers } from "../ports";
+import AsyncStorage from "@react-native-async-storage/async-storage";
 import { sandboxFirebase } from "../sandbox/sandboxFirebase";
+import { StorageDocumentCache } from "../sandbox/storageDocumentCache";
 import { createWebSecureHttpFactory } from "../web/secureFetch";
 
 export type InterimServices = Pick<
@@ -29,7 +31,14 @@ export const nativeInstallationId = "native";
 
 export function createInterimServices(sandboxUrl: string, timers: Timers): InterimServices {
   return {
-    ...sandboxFirebase(sandboxUrl, { installationId: nativeInstallationId }),
+    ...sandboxFirebase(
+      sandboxUrl,
+      { installationId: nativeInstallationId },
+      {
+        cache: new StorageDocumentCache(AsyncStorage),
+        onCacheProblem: (problem) => console.warn(problem.message),
+      },
+    ),
     consent: {
       start: () => Promise.reject(new Error("The consent SDK is not wired into this build yet")),
       shouldShowBanner: async () => false,

@@ -18,21 +18,17 @@ import { createWebSecureHttpFactory } from "./secureFetch";
 import { webConnectivity } from "./webConnectivity";
 import { webConsentNotBuilt } from "./webConsent";
 import { webCrypto } from "./webCrypto";
-import {
-  createWebClipboard,
-  createWebOrientation,
-  createWebPermissions,
-  createWebWakeLock,
-  webAccelerometer,
-  webBrightness,
-  webInAppReview,
-} from "./webDeviceServices";
+import { webAccelerometer } from "./webAccelerometer";
+import { webBrightness } from "./webBrightness";
+import { webClipboard } from "./webClipboard";
+import { createWebOrientation, createWebPermissions, webInAppReview } from "./webDeviceServices";
 import { webDeviceInfo } from "./webDeviceInfo";
 import { webErrorHooks } from "./webErrorHooks";
 import { createWebFirestore } from "./webFirestore";
 import { createWebImageCache } from "./webImageCache";
 import { webLifecycle } from "./webLifecycle";
 import { webUrlLauncher } from "./webUrlLauncher";
+import { createWebWakeLock } from "./webWakeLock";
 
 /** The sandbox files the telemetry of every browser under this name. */
 export const webInstallationId = "web";
@@ -77,7 +73,7 @@ export function createPlatform(options: WebPlatformOptions = {}): TargetPlatform
     wakeLock: createWebWakeLock(),
     brightness: webBrightness,
     accelerometer: webAccelerometer,
-    clipboard: createWebClipboard(),
+    clipboard: webClipboard,
     inAppReview: webInAppReview,
     debugPrint: (line) => console.debug(line),
   };

@@ -1,4 +1,4 @@
-import { createWebOrientation, createWebPermissions, createWebWakeLock } from "./webDeviceServices";
+import { createWebOrientation, createWebPermissions } from "./webDeviceServices";
 
 describe("web device services", () => {
   it.each([
@@ -18,20 +18,5 @@ describe("web device services", () => {
   ] as const)("reads the notification permission %s without asking", async (held, answer) => {
     const permissions = createWebPermissions(held === undefined ? undefined : { permission: held });
     await expect(permissions.requestNotificationPermission()).resolves.toBe(answer);
-  });
-
-  it("holds one screen lock per tag and releases it", async () => {
-    const release = jest.fn().mockResolvedValue(undefined);
-    const request = jest.fn().mockResolvedValue({ release });
-    const wakeLock = createWebWakeLock({ request });
-    await wakeLock.activate("card");
-    await wakeLock.activate("card");
-    await wakeLock.deactivate("card");
-    await wakeLock.deactivate("card");
-    expect(request).toHaveBeenCalledTimes(1);
-    expect(release).toHaveBeenCalledTimes(1);
-    await expect(createWebWakeLock(undefined).activate("card")).rejects.toThrow(
-      "cannot keep the screen on",
-    );
   });
 });

@@ -1,14 +1,5 @@
-// The device services of the screens, as far as a browser has them. Where it has none the
-// service says so: the wake lock and the clipboard work, brightness and the accelerometer do not.
-import type {
-  Accelerometer,
-  Clipboard,
-  InAppReview,
-  Permissions,
-  ScreenBrightness,
-  ScreenOrientation,
-  WakeLock,
-} from "../ports";
+// Start-up's device services in a browser, and the review prompt a browser does not have.
+import type { InAppReview, Permissions, ScreenOrientation } from "../ports";
 
 type OrientationLocking = { lock?(orientation: string): Promise<void> };
 
@@ -46,50 +37,6 @@ export function createWebPermissions(
   return {
     requestNotificationPermission: async () =>
       source?.permission === "granted" ? "granted" : "denied",
-  };
-}
-
-type WakeLockSentinelLike = { release(): Promise<void> };
-type WakeLockApi = { request(type: "screen"): Promise<WakeLockSentinelLike> };
-
-/** The Screen Wake Lock API; one lock per tag. */
-export function createWebWakeLock(
-  api: WakeLockApi | undefined = (globalThis.navigator as { wakeLock?: WakeLockApi } | undefined)
-    ?.wakeLock,
-): WakeLock {
-  const held = new Map<string, WakeLockSentinelLike>();
-  return {
-    async activate(tag) {
-      if (!api) throw new Error("This browser cannot keep the screen on");
-      if (held.has(tag)) return;
-      held.set(tag, await api.request("screen"));
-    },
-    async deactivate(tag) {
-      const sentinel = held.get(tag);
-      held.delete(tag);
-      await sentinel?.release();
-    },
-  };
-}
-
-/** A page cannot change the screen's brightness. */
-export const webBrightness: ScreenBrightness = {
-  setFull: async () => undefined,
-  restore: async () => undefined,
-};
-
-/** The card screens' shake gesture has no sensor feed in the web build. */
-export const webAccelerometer: Accelerometer = { subscribe: () => () => undefined };
-
-export function createWebClipboard(
-  clipboard: Pick<globalThis.Clipboard, "writeText"> | undefined = globalThis.navigator?.clipboard,
-): Clipboard {
-  return {
-    async setText(text) {
-      if (!clipboard)
-        throw new Error("The clipboard is unavailable: the page is not a secure context");
-      await clipboard.writeText(text);
-    },
   };
 }
 
