@@ -1,0 +1,289 @@
+// npm run screens: renders every state of the home and status screens from the web build
+// against a fresh sandbox into docs/screens/*.png, at phone size, each state on a new device
+// (browser context) whose clock starts at one fixed moment.
+//
+//   npm run screens                  build the web app, then take every screenshot
+//   npm run screens -- --work DIR    keep the build and the sandbox in DIR; build only once
+//   npm run screens -- NAME ...      take only the named screenshots
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { launchBrowser } from "../e2e/browser";
+import { exportWebApp } from "../e2e/exportWeb";
+import { startSandbox, type RunningSandbox } from "../sandbox/sandbox";
+import type { SandboxClock } from "../sandbox/common";
+import type { IssueCodeSpec } from "../sandbox/cardSpecs";
+
+const projectRoot = resolve(__dirname, "..");
+const outputDir = join(projectRoot, "docs/screens");
+
+/** Where every device's and the sandbox's clock starts. */
+export const fixedTime = Date.parse("2026-06-01T09:00:00Z");
+const phone = { width: 390, height: 844 };
+const minuteMs = 60_000;
+
+/** Time as the sandbox sees it: from the fixed moment on, at the pace of the real clock. */
+function fixedSandboxClock(): SandboxClock {
+  const startedAt = Date.now();
+  return {
+    now: () => fixedTime + (Date.now() - startedAt),
+    sleep: (ms) => new Promise((done) => setTimeout(done, ms)),
+  };
+}
+
+interface Session {
+  readonly sandbox: RunningSandbox;
+  readonly browser: Browser;
+}
+
+interface Device {
+  readonly context: BrowserContext;
+  readonly page: Page;
+}
+
+async function newDevice(session: Session, startAt = fixedTime): Promise<Device> {
+  const context = await session.browser.newContext({ viewport: phone, deviceScaleFactor: 2 });
+  await context.clock.install({ time: startAt });
+  const page = await context.newPage();
+  page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
+  return { context, page };
+}
+
+async function open(session: Session, page: Page, path: string): Promise<void> {
+  await page.goto(`${session.sandbox.httpOrigin}${path}`);
+}
+
+/** Images loaded and the screen still for a moment. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState("networkidle").catch(() => undefined);
+  await page.waitForTimeout(600);
+}
+
+/** Adds the code's cards through a link and waits for the first page of the pager. */
+async function addByLink(session: Session, page: Page, spec: IssueCodeSpec): Promise<string[]> {
+  const { code, cards } = session.sandbox.admin.issueCode(spec);
+  await open(session, page, `/token/${code}`);
+  await page.getByRole("tab").first().waitFor({ timeout: 30_000 });
+  // The add and the synchronisation after it settle before the screen is touched.
+  await settle(page);
+  return cards.map((card) => card.id);
+}
+
+const expiringSoonMinutes = 10 * 24 * 60;
+const twoHolders = [
+  { forename: "Anna", surname: "Smith", type: "Primary" },
+  { forename: "Ben", surname: "Jones", type: "Secondary" },
+];
+
+function updateSettings(session: Session, changes: Record<string, string>) {
+  const current = session.sandbox.admin
+    .contentDocuments("v3")
+    .find((document) => document.id === "updateSettings");
+  const data = current?.data ?? {};
+  session.sandbox.admin.setContentDocument("v3", "updateSettings", { ...data, ...changes });
+}
+
+type Shot = (session: Session, device: Device) => Promise<void>;
+
+/** Every state, by the name of its file. */
+export const shots: Readonly<Record<string, Shot>> = {
+  "home-empty": async (session, { page }) => {
+    await open(session, page, "/");
+    await page.getByText("Welcome to Veyomark").waitFor();
+  },
+  "home-missing-card-help": async (session, { page }) => {
+    await open(session, page, "/");
+    await page.getByText("I have added a Veyomark, where's it gone?").click();
+    await page.getByText("Can't see your digital Veyomark?").waitFor();
+  },
+  "home-cards": async (session, { page }) => {
+    await addByLink(session, page, {
+      cards: [
+        { product: "Harlow" },
+        { product: "Fennow", holders: twoHolders },
+        { product: "Dessil" },
+      ],
+    });
+  },
+  "home-second-page": async (session, { page }) => {
+    await addByLink(session, page, {
+      cards: [{ product: "Harlow" }, { product: "Galder" }, { product: "Istren" }],
+    });
+    const second = page.getByRole("tab").nth(1);
+    const name = ((await second.getAttribute("aria-label")) ?? "").replace(/^Select /, "");
+    await second.click();
+    await page.getByRole("tab", { name, exact: true, selected: true }).waitFor();
+    // The page scrolled into view fetches its logo now.
+    await page.waitForTimeout(1500);
+  },
+  "home-expiring-soon": async (session, { page }) => {
+    await addByLink(session, page, { product: "Kelvane", validMinutes: expiringSoonMinutes });
+    await page.getByText("EXPIRING SOON").waitFor();
+  },
+  "home-expired": async (session, { page }) => {
+    const [id] = await addByLink(session, page, { product: "Harlow" });
+    session.sandbox.admin.updateCard(id!, { state: "Expired" });
+    await page.reload();
+    await page.getByText("EXPIRED", { exact: true }).waitFor({ timeout: 30_000 });
+  },
+  "home-hotlisted": async (session, { page }) => {
+    const [id] = await addByLink(session, page, { product: "Ambrel" });
+    session.sandbox.admin.updateCard(id!, { state: "Hotlisted" });
+    await page.reload();
+    await page.getByText("BLOCKED", { exact: true }).waitFor({ timeout: 30_000 });
+  },
+  "tile-processing": async (session, { page }) => {
+    await addByLink(session, page, { product: "Lorrin", barcodeDelaySeconds: 3600 });
+    await page.getByText("Veyomark processing").waitFor();
+  },
+  "tile-error": async (session, { page }) => {
+    await addByLink(session, page, {
+      product: "Mirow",
+      holders: [{ forename: "", surname: "Smith", type: "Primary" }],
+    });
+    await page.getByText("Veyomark error").waitFor();
+  },
+  "card-error-dialog": async (session, { page }) => {
+    await addByLink(session, page, {
+      product: "Mirow",
+      holders: [{ forename: "", surname: "Smith", type: "Primary" }],
+    });
+    await page.getByText("More Info").click();
+    await page.getByText("Cardholder forename missing").waitFor();
+  },
+  "card-error-refresh-cool-down": async (session, { page }) => {
+    await addByLink(session, page, {
+      product: "Quenby",
+      holders: [{ forename: "Anna", surname: "", type: "Primary" }],
+    });
+    await page.getByText("More Info").click();
+    await page.getByText("Cardholder surname missing").waitFor();
+    await page.getByRole("button", { name: "Refresh Veyomark" }).click();
+    await page.getByText(/Can retry again in \d+s/).waitFor();
+  },
+  "internet-required-dialog": async (session, { page }) => {
+    await addByLink(session, page, { product: "Harlow", validMinutes: 60 * 24 * 365 });
+    // Fifteen days later, with the card backend out of reach all along.
+    await page.route("**/api/**", (route) => route.abort());
+    await page.clock.fastForward(15 * 24 * 60 * minuteMs);
+    await page.reload();
+    await page.getByText("Card not verified internet connection required.").waitFor();
+  },
+  "update-available-dialog": async (session, { page }) => {
+    updateSettings(session, { currentappversion: "99.0.0", currentappversionandroid: "99.0.0" });
+    await open(session, page, "/");
+    await page.getByText("New version available").waitFor({ timeout: 30_000 });
+  },
+  "force-update": async (session, { page }) => {
+    updateSettings(session, { minimumappversion: "99.0.0", minimumappversionandroid: "99.0.0" });
+    await open(session, page, "/");
+    await page.getByText("Update required").waitFor({ timeout: 30_000 });
+  },
+  "invalid-code-page": async (session, { page }) => {
+    await open(session, page, "/token/NOSUCHCODE");
+    await page.getByText("Your code isn't valid or may have expired.").waitFor({ timeout: 30_000 });
+  },
+  "internet-required-page": async (session, { page, context }) => {
+    const { code } = session.sandbox.admin.issueCode({ product: "Harlow" });
+    // The page itself still loads; the browser just reports that it has no connection.
+    await context.addInitScript({
+      content: 'Object.defineProperty(Navigator.prototype, "onLine", { get: () => false });',
+    });
+    await open(session, page, `/token/${code}`);
+    await page.getByText("Veyomark unable to be added").waitFor({ timeout: 30_000 });
+  },
+  "already-on-two-devices-page": async (session, device) => {
+    const { code } = session.sandbox.admin.issueCode({ product: "Harlow" });
+    for (let other = 0; other < 2; other++) {
+      const { context, page } = await newDevice(session);
+      await open(session, page, `/token/${code}`);
+      await page.getByRole("tab").first().waitFor({ timeout: 30_000 });
+      await context.close();
+    }
+    await open(session, device.page, `/token/${code}`);
+    await device.page
+      .getByRole("heading", { name: "Looks like you've already registered this card on 2 devices" })
+      .waitFor({ timeout: 30_000 });
+  },
+  "generic-error-page": async (session, { page }) => {
+    await addByLink(session, page, { product: "Harlow", state: "Expired" });
+    for (const route of ["v1.removeVeyomark", "v2.removeVeyomark"] as const) {
+      session.sandbox.admin.addFault({ route, respond: { status: 500 } });
+    }
+    await page.getByRole("button", { name: /^Delete / }).click();
+    await page
+      .getByRole("heading", { name: "Oops! Something went wrong" })
+      .waitFor({ timeout: 30_000 });
+  },
+};
+
+/** Resets what a shot may have changed in the sandbox. */
+function resetSandbox(sandbox: RunningSandbox): void {
+  sandbox.admin.clearFaults();
+  sandbox.admin.reset();
+}
+
+/** The port a kept build talks to: its settings name the sandbox's address. */
+const keptBuildPort = 8490;
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const workFlag = args.indexOf("--work");
+  const keptDir = workFlag >= 0 ? args[workFlag + 1] : undefined;
+  if (workFlag >= 0 && keptDir === undefined) throw new Error("--work needs a folder");
+  const names = args.filter((arg, at) => !arg.startsWith("--") && at !== workFlag + 1);
+  const unknown = names.filter((name) => !(name in shots));
+  if (unknown.length > 0) throw new Error(`No such screenshot: ${unknown.join(", ")}`);
+
+  const workDir = keptDir ? resolve(keptDir) : mkdtempSync(join(tmpdir(), "veyomark-screens-"));
+  const webRoot = join(workDir, "dist");
+  const build = !existsSync(join(webRoot, "index.html"));
+  const sandbox = await startSandbox({
+    dataDir: join(workDir, "sandbox"),
+    httpPort: keptDir ? keptBuildPort : 0,
+    httpsPort: 0,
+    webRoot,
+    clock: fixedSandboxClock(),
+  });
+  let browser: Browser | undefined;
+  try {
+    if (build) {
+      console.log("Building the web app against the sandbox…");
+      await exportWebApp(webRoot, {
+        APP_FLAVOR: "dev",
+        VEYOMARK_SETTINGS_FILE: sandbox.files.webSettings,
+      });
+    }
+    browser = await launchBrowser();
+    mkdirSync(outputDir, { recursive: true });
+    const session: Session = { sandbox, browser };
+    for (const [name, shot] of Object.entries(shots)) {
+      if (names.length > 0 && !names.includes(name)) continue;
+      resetSandbox(sandbox);
+      const device = await newDevice(session);
+      try {
+        await shot(session, device);
+        await settle(device.page);
+        await device.page.screenshot({ path: join(outputDir, `${name}.png`) });
+        console.log(`docs/screens/${name}.png`);
+      } catch (error) {
+        process.exitCode = 1;
+        console.error(`${name}: ${error instanceof Error ? error.message : String(error)}`);
+      } finally {
+        await device.context.close();
+      }
+    }
+  } finally {
+    await browser?.close();
+    await sandbox.close();
+    if (!keptDir) rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
