@@ -21,7 +21,13 @@ import { CardLabelSlot } from "./CardLabelSlot";
 import { CardLogo } from "./CardLogo";
 import type { LabelSlotView } from "./cardLabels";
 import { FullScreenVeyomarkPhotos } from "./FullScreenVeyomarkPhotos";
-import { codeSize, fullScreenView, photoSize, type FullScreenView } from "./fullScreenLayout";
+import {
+  codeSize,
+  fullScreenView,
+  photoSize,
+  statusBarStyle,
+  type FullScreenView,
+} from "./fullScreenLayout";
 import { LiveCardBadge } from "./LiveCardBadge";
 import type { ResolvedDesign } from "./resolvedDesign";
 import { SpecimenWatermark } from "./SpecimenWatermark";
@@ -81,7 +87,7 @@ export function FullScreenVeyomark() {
 
   return (
     <View style={styles.page} testID="full-screen-veyomark">
-      <StatusBar style="light" />
+      <StatusBar style={statusBarStyle(view.closeColour)} />
       <CardGradient gradient={view.gradient} />
       <View style={[styles.titleBar, { paddingTop: insets.top }]}>
         <IconButton

@@ -9,6 +9,7 @@ import {
   fullScreenLogo,
   fullScreenView,
   photoSize,
+  statusBarStyle,
 } from "./fullScreenLayout";
 import { resolveDesign } from "./resolvedDesign";
 
@@ -169,6 +170,13 @@ describe("entry, logo, photos, barcode", () => {
       url: expect.stringContaining("https://"),
       fit: "fill",
     });
+  });
+
+  it.each([
+    ["#ffffffff", "light"],
+    ["#1f1f1fff", "dark"],
+  ])("gives a page with a %s close icon a %s status bar", (colour, style) => {
+    expect(statusBarStyle(colour)).toBe(style);
   });
 
   it.each([

@@ -211,6 +211,13 @@ export function photoRow(card: VeyoMark, entry: Fullscreen | undefined): PhotoRo
   };
 }
 
+/** The status bar's icons in the shade of the close icon, which the design sets to stand out. */
+export function statusBarStyle(closeColour: string): "light" | "dark" {
+  const channel = (at: number) => parseInt(closeColour.slice(at, at + 2), 16) / 255;
+  const luminance = 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
+  return luminance >= 0.5 ? "light" : "dark";
+}
+
 export interface FullScreenView {
   /** The entry for the card's state; an empty one for a design without full-screen entries. */
   readonly entry: Fullscreen;

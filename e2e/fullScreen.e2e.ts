@@ -1,0 +1,113 @@
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { prepareZXingModule, readBarcodes } from "zxing-wasm/reader";
+import type { IssueCodeSpec } from "../sandbox/cardSpecs";
+import { startSandbox, type RunningSandbox } from "../sandbox/sandbox";
+import { describeInBrowser, launchBrowser } from "./browser";
+import { exportWebApp } from "./exportWeb";
+
+/** The Aztec symbols found in a screenshot, by a decoder that shares nothing with the encoder. */
+async function decodeAztec(png: Buffer): Promise<string[]> {
+  const found = await readBarcodes(new Uint8Array(png), { formats: ["Aztec"] });
+  return found.filter((symbol) => symbol.isValid).map((symbol) => symbol.text);
+}
+
+const enlarge = "Enlarge your Veyomark QR code for verification";
+
+// The full-screen card of the web build against the sandbox, read back from the screen as an
+// inspector's scanner would read it.
+describeInBrowser("the full-screen card", () => {
+  let workDir: string;
+  let sandbox: RunningSandbox;
+  let browser: Browser;
+  let device: BrowserContext | undefined;
+  let page: Page;
+  let errors: string[] = [];
+
+  beforeAll(async () => {
+    await prepareZXingModule({
+      overrides: {
+        wasmBinary: readFileSync(require.resolve("zxing-wasm/reader/zxing_reader.wasm"))
+          .buffer as ArrayBuffer,
+      },
+      fireImmediately: true,
+    });
+    workDir = mkdtempSync(join(tmpdir(), "veyomark-fullscreen-e2e-"));
+    const webRoot = join(workDir, "dist");
+    sandbox = await startSandbox({
+      dataDir: join(workDir, "sandbox"),
+      httpPort: 0,
+      httpsPort: 0,
+      webRoot,
+    });
+    await exportWebApp(webRoot, {
+      APP_FLAVOR: "dev",
+      VEYOMARK_SETTINGS_FILE: sandbox.files.webSettings,
+    });
+    browser = await launchBrowser();
+  }, 300_000); // a cold build takes a minute or two
+
+  // Each case on a new device with one card, at a phone's three pixels to the point.
+  beforeEach(async () => {
+    device = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+    });
+    page = await device.newPage();
+    errors = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+  });
+
+  afterEach(async () => {
+    await device?.close();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await sandbox?.close();
+    rmSync(workDir, { recursive: true, force: true });
+  });
+
+  /** Adds the card through a link and opens it full screen from its face; its barcode. */
+  async function openFullScreen(spec: IssueCodeSpec): Promise<string> {
+    const { code, cards } = sandbox.admin.issueCode(spec);
+    const added = cards[0]!;
+    await page.goto(`${sandbox.httpOrigin}/token/${code}`);
+    await page.getByLabel(`Veyomark Number ${added.number}`).waitFor({ timeout: 30_000 });
+    await page.getByRole("button", { name: "View Veyomark" }).click();
+    await page.getByRole("button", { name: enlarge }).waitFor();
+    return sandbox.admin.card(added.id)!.barcode;
+  }
+
+  it.each([
+    ["an active card: the design's colour on white", { product: "Harlow" }],
+    [
+      "an In-Between card: black on the page's own colours",
+      { product: "Galder", validMinutes: -60, graceMinutes: 43_200 },
+    ],
+  ])(
+    "shows %s, and the screen decodes to the card's barcode",
+    async (_, spec) => {
+      const barcode = await openFullScreen(spec);
+      expect(barcode).not.toBe("");
+      expect(await decodeAztec(await page.screenshot())).toEqual([barcode]);
+      await page.getByRole("button", { name: "Close Veyomark" }).click();
+      await page.getByRole("button", { name: "View Veyomark" }).waitFor();
+      expect(errors).toEqual([]);
+    },
+    90_000,
+  );
+
+  it("enlarges the barcode on a tap, and the enlarged one decodes too", async () => {
+    const barcode = await openFullScreen({ product: "Fennow" });
+    await page.getByRole("button", { name: enlarge }).click();
+    await page.getByTestId("enlarged-barcode-page").waitFor();
+    expect(await decodeAztec(await page.screenshot())).toEqual([barcode]);
+    await page.getByRole("button", { name: "Close QR code" }).click();
+    await page.getByRole("button", { name: "Close Veyomark" }).click();
+    await page.getByRole("button", { name: "View Veyomark" }).waitFor();
+    expect(errors).toEqual([]);
+  }, 90_000);
+});
