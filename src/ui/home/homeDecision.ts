@@ -7,6 +7,7 @@ import type { ConfigData } from "../../remote/cardDesign";
 import type { StateData } from "../../state/stateData";
 import { elapsedMinutes, readTimestamp } from "../../state/timeText";
 import { ErrorCode, type ErrorSite } from "../../telemetry/errorCodes";
+import { replaceDsl } from "../card/spokenCardName";
 
 /** The pager is the screen height divided by this. */
 export const pagerHeightDivisor = 1.45;
@@ -165,8 +166,6 @@ export function cardPageKind(result: ValidationResult, card: VeyoMark): CardPage
 
 // ---------------------------------------------------------------- page indicator
 
-const shortForm = /Dsl/g;
-
 /**
  * The spoken name of the card on page index: its design's name, else its own name, with the
  * short form spelt out; "Veyomark " and the page number when both are empty.
@@ -178,7 +177,7 @@ export function indicatorName(
 ): string {
   const design = designs.find((candidate) => candidate.id === card.veyomarkType);
   const name = design !== undefined && design.name.trim() !== "" ? design.name : card.veyomarkName;
-  const spoken = name.trim().replace(shortForm, "dessil");
+  const spoken = replaceDsl(name.trim());
   return spoken === "" ? `Veyomark ${index + 1}` : spoken;
 }
 

@@ -1,0 +1,95 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { startSandbox, type RunningSandbox } from "../sandbox/sandbox";
+import { describeInBrowser, launchBrowser } from "./browser";
+import { exportWebApp } from "./exportWeb";
+
+// The home screen of the web build against the sandbox: each browser context is a new device.
+describeInBrowser("the home screen", () => {
+  let workDir: string;
+  let sandbox: RunningSandbox;
+  let browser: Browser;
+  let device: BrowserContext;
+  let page: Page;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    workDir = mkdtempSync(join(tmpdir(), "veyomark-home-e2e-"));
+    const webRoot = join(workDir, "dist");
+    sandbox = await startSandbox({
+      dataDir: join(workDir, "sandbox"),
+      httpPort: 0,
+      httpsPort: 0,
+      webRoot,
+    });
+    await exportWebApp(webRoot, {
+      APP_FLAVOR: "dev",
+      VEYOMARK_SETTINGS_FILE: sandbox.files.webSettings,
+    });
+    browser = await launchBrowser();
+    device = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    page = await device.newPage();
+    page.on("pageerror", (error) => errors.push(error.message));
+  }, 300_000); // a cold build takes a minute or two
+
+  afterAll(async () => {
+    await browser?.close();
+    await sandbox?.close();
+    rmSync(workDir, { recursive: true, force: true });
+  });
+
+  const numberLabel = (number: string) => page.getByLabel(`Veyomark Number ${number}`);
+
+  it("shows the empty view on a new device", async () => {
+    await page.goto(`${sandbox.httpOrigin}/`);
+    await page.getByText("Welcome to Veyomark").waitFor();
+    expect(await page.getByText("You don't have any Veyomarks yet.").count()).toBe(1);
+  }, 60_000);
+
+  it('adds the card of a "/token/CODE" link and shows its face', async () => {
+    const { code, cards } = sandbox.admin.issueCode({ product: "Harlow" });
+    const added = cards[0]!;
+    await page.goto(`${sandbox.httpOrigin}/token/${code}`);
+    await numberLabel(added.number).waitFor({ timeout: 30_000 });
+    expect(sandbox.admin.card(added.id)?.devices).toHaveLength(1);
+    expect(await page.getByRole("tab").count()).toBe(1);
+  }, 60_000);
+
+  it("shows the cards the sandbox holds for the device, one page and one named target each", async () => {
+    const { code } = sandbox.admin.issueCode({ product: "Fennow" });
+    await page.goto(`${sandbox.httpOrigin}/token/${code}`);
+    await page.getByRole("tab").nth(1).waitFor({ timeout: 30_000 });
+
+    await page.goto(`${sandbox.httpOrigin}/`);
+    const deviceId = sandbox.admin.cards().find((card) => card.type === "Fennow")?.devices[0];
+    const held = sandbox.admin.cards().filter((card) => card.devices.includes(deviceId ?? ""));
+    expect(held.map((card) => card.type).sort()).toEqual(["Fennow", "Harlow"]);
+    await page
+      .getByRole("tab")
+      .nth(held.length - 1)
+      .waitFor();
+    expect(await page.getByRole("tab").count()).toBe(held.length);
+    const labels = await page
+      .getByRole("tab")
+      .evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute("aria-label")));
+    // The newest card comes first; the target of the page shown carries the bare name.
+    expect(labels).toEqual(["Fennow Veyomark", "Select Harlow Veyomark"]);
+    await numberLabel(held.find((card) => card.type === "Fennow")!.number).waitFor();
+  }, 60_000);
+
+  it("draws a card that the admin API expired with its expired face after a refresh", async () => {
+    const harlow = sandbox.admin.cards().find((card) => card.type === "Harlow")!;
+    await page.getByRole("tab", { name: "Select Harlow Veyomark" }).click();
+    await page.getByRole("tab", { name: "Harlow Veyomark", exact: true }).waitFor();
+    expect(await page.getByText("EXPIRED", { exact: true }).count()).toBe(0);
+
+    sandbox.admin.updateCard(harlow.id, { state: "Expired" });
+    await page.reload();
+    // Expired cards rank after active ones: its face is now on the second page.
+    await page.getByRole("tab", { name: "Select Harlow Veyomark" }).click();
+    await page.getByText("EXPIRED", { exact: true }).first().waitFor({ timeout: 30_000 });
+    expect(errors).toEqual([]);
+  }, 60_000);
+});
