@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { promisify } from "node:util";
 import { gzipSync } from "node:zlib";
-import { chromium, type Browser } from "playwright-core";
+import { chromium, type Browser, type Page } from "playwright-core";
 import { findChromium } from "../e2e/browser";
 import { exportWebApp } from "../e2e/exportWeb";
 import { VeyoMarksData, type VeyoMark } from "../src/cards/veyomark";
@@ -18,6 +18,7 @@ import { PreferenceKeys } from "../src/state/preferences";
 import { StateData } from "../src/state/stateData";
 import { writeTimeText } from "../src/state/timeText";
 import { card } from "./cardFixture";
+import { settleBeforeTapMs, tapToBarcode } from "./fullScreenOpening";
 import type { Benchmark } from "./measure";
 import { refusingOrigin, serveFolder, type StaticServer } from "./staticServer";
 
@@ -115,6 +116,8 @@ function watchFor(sign: Sign): string {
 interface Visits {
   readonly first: number;
   readonly again: number;
+  /** What the page measured after the return visit, when asked. */
+  readonly afterwards?: number;
 }
 
 async function timeToSign(
@@ -123,6 +126,7 @@ async function timeToSign(
   sign: Sign,
   records: Record<string, string>,
   photos: readonly string[],
+  afterwards?: (page: Page) => Promise<number>,
 ): Promise<Visits> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
@@ -156,7 +160,8 @@ async function timeToSign(
       return (await handle.jsonValue()) as number;
     };
     const first = await visit();
-    return { first, again: await visit() };
+    const again = await visit();
+    return { first, again, afterwards: await afterwards?.(page) };
   } finally {
     await context.close();
   }
@@ -210,13 +215,17 @@ export const benchmark: Benchmark = {
       const bareTimes: Visits[] = [];
       for (let i = 0; i < runs; i++) {
         bareTimes.push(await timeToSign(browser, bare, "reference-text", records, photos));
-        appTimes.push(await timeToSign(browser, app, "card-face", records, photos));
+        appTimes.push(await timeToSign(browser, app, "card-face", records, photos, tapToBarcode));
       }
       const appMs = median(appTimes.map((visit) => visit.first));
       const bareMs = median(bareTimes.map((visit) => visit.first));
       const appAgainMs = median(appTimes.map((visit) => visit.again));
       const bareAgainMs = median(bareTimes.map((visit) => visit.again));
       const ratio = appMs / bareMs;
+      // ---- the full-screen card, opened from the face of the return visit
+      const fullScreenMs = median(appTimes.map((visit) => visit.afterwards ?? Number.NaN));
+      const fullScreenLine = `full-screen card from the tap on "View Veyomark" to its barcode on screen ${ms(fullScreenMs)}, beside the first card face's ${ms(appMs)} (median of ${runs}; tapped ${settleBeforeTapMs / 1000} s after the home screen was up)`;
+      // ----
       const appSize = bundleSizes(appDir);
       const bareSize = bundleSizes(bareDir);
       return {
@@ -225,6 +234,7 @@ export const benchmark: Benchmark = {
           `ratio ${ratio.toFixed(2)} (target at most ${targetRatio})`,
           `return visit, scripts cached: ${ms(appAgainMs)} against ${ms(bareAgainMs)}, ratio ${(appAgainMs / bareAgainMs).toFixed(2)}`,
           `web bundle ${kb(appSize.first)} gzip at start, ${kb(appSize.later)} fetched on demand; bare page ${kb(bareSize.first)}`,
+          fullScreenLine,
         ],
         targetMet: ratio <= targetRatio,
       };

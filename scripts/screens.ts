@@ -1,6 +1,6 @@
-// npm run screens: renders every state of the home and status screens from the web build
-// against a fresh sandbox into docs/screens/*.png, at phone size, each state on a new device
-// (browser context) whose clock starts at one fixed moment.
+// npm run screens: renders every state of the home, status and full-screen card screens from
+// the web build against a fresh sandbox into docs/screens/*.png, at phone size, each state on a
+// new device (browser context) whose clock starts at one fixed moment.
 //
 //   npm run screens                  build the web app, then take every screenshot
 //   npm run screens -- --work DIR    keep the build and the sandbox in DIR; build only once
@@ -85,6 +85,55 @@ function updateSettings(session: Session, changes: Record<string, string>) {
 }
 
 type Shot = (session: Session, device: Device) => Promise<void>;
+
+// ---------------------------------------------------------------- full-screen card and card actions
+
+/** Ended an hour ago, usable for thirty days more: In-Between. */
+const inBetween = { validMinutes: -60, graceMinutes: 30 * 24 * 60 };
+const enlargeLabel = "Enlarge your Veyomark QR code for verification";
+
+/** Adds the card through a link and opens it full screen from its face. */
+async function openFullScreen(session: Session, page: Page, spec: IssueCodeSpec): Promise<void> {
+  await addByLink(session, page, spec);
+  await page.getByRole("button", { name: "View Veyomark" }).first().click();
+  await page.getByTestId("full-screen-veyomark").waitFor();
+  await page.getByTestId("barcode").waitFor();
+}
+
+async function openEnlarged(session: Session, page: Page, spec: IssueCodeSpec): Promise<void> {
+  await openFullScreen(session, page, spec);
+  await page.getByRole("button", { name: enlargeLabel }).click();
+  await page.getByTestId("enlarged-barcode-page").waitFor();
+}
+
+/** The active entries draw the barcode on white, the In-Between entries on the page itself. */
+const fullScreenShots: Readonly<Record<string, Shot>> = {
+  "fullscreen-active-one-holder": (session, { page }) =>
+    openFullScreen(session, page, { product: "Harlow" }),
+  "fullscreen-active-two-holders": (session, { page }) =>
+    openFullScreen(session, page, { product: "Fennow", holders: twoHolders }),
+  "fullscreen-in-between-one-holder": (session, { page }) =>
+    openFullScreen(session, page, { product: "Galder", ...inBetween }),
+  "fullscreen-in-between-two-holders": (session, { page }) =>
+    openFullScreen(session, page, { product: "Dessil", holders: twoHolders, ...inBetween }),
+  "fullscreen-elvory": (session, { page }) => openFullScreen(session, page, { product: "Elvory" }),
+  "fullscreen-enlarged-barcode": (session, { page }) =>
+    openEnlarged(session, page, { product: "Harlow" }),
+  "fullscreen-enlarged-barcode-in-between": (session, { page }) =>
+    openEnlarged(session, page, { product: "Galder", ...inBetween }),
+  "fullscreen-renew-dialog": async (session, { page }) => {
+    await addByLink(session, page, { product: "Harlow", ...inBetween });
+    await page.getByRole("button", { name: "Renew Veyomark" }).first().click();
+    await page.getByTestId("renew-dialog").waitFor();
+  },
+  "fullscreen-copy-confirmation": async (session, { page }) => {
+    await addByLink(session, page, { product: "Harlow" });
+    await page.getByRole("button", { name: "Copy Veyomark number" }).first().click();
+    await page.getByTestId("copy-confirmation").waitFor();
+  },
+};
+
+// ----------------------------------------------------------------
 
 /** Every state, by the name of its file. */
 export const shots: Readonly<Record<string, Shot>> = {
@@ -216,6 +265,7 @@ export const shots: Readonly<Record<string, Shot>> = {
       .getByRole("heading", { name: "Oops! Something went wrong" })
       .waitFor({ timeout: 30_000 });
   },
+  ...fullScreenShots,
 };
 
 /** Resets what a shot may have changed in the sandbox. */

@@ -9,7 +9,7 @@ import { AppText } from "../text/AppText";
 import { renderWithApp, type AppRender } from "../testing/renderWithApp";
 import { cardWakeLockTag } from "./cardActions";
 import { DefaultVeyomark } from "./DefaultVeyomark";
-import { EnlargedBarcodeScreen } from "./EnlargedBarcodeScreen";
+import { EnlargedBarcodeScreen } from "./FullScreenVeyomarkScreens";
 import { FullScreenVeyomark } from "./FullScreenVeyomark";
 import { resolveDesign, type ResolvedDesign } from "./resolvedDesign";
 

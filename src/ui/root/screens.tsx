@@ -37,10 +37,10 @@ const lazyScreens: Readonly<Record<OtherScreen, LazyScreen<object>>> = {
     import("../status/ConsentFailurePage").then((m) => m.ConsentFailurePage),
   ),
   FullScreenVeyomark: lazyScreen(() =>
-    import("../card/FullScreenVeyomark").then((m) => m.FullScreenVeyomark),
+    import("../card/FullScreenVeyomarkScreens").then((m) => m.FullScreenVeyomark),
   ),
   EnlargedBarcodePage: lazyScreen(() =>
-    import("../card/EnlargedBarcodeScreen").then((m) => m.EnlargedBarcodeScreen),
+    import("../card/FullScreenVeyomarkScreens").then((m) => m.EnlargedBarcodeScreen),
   ),
 };
 

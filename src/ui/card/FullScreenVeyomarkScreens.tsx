@@ -1,7 +1,10 @@
+// The full-screen card and its enlarged barcode as screens of the root stack, in one module so
+// that they are fetched together and what they share is not fetched at start.
 import { useRoute, type RouteProp } from "@react-navigation/native";
-import type { RootStackParamList } from "../root/navigationTypes";
-import { useRootNavigation } from "../root/navigationTypes";
+import { useRootNavigation, type RootStackParamList } from "../root/navigationTypes";
 import { EnlargedBarcodePage } from "./EnlargedBarcodePage";
+
+export { FullScreenVeyomark } from "./FullScreenVeyomark";
 
 /** The enlarged barcode as a screen of the root stack. */
 export function EnlargedBarcodeScreen() {
