@@ -92,6 +92,12 @@ describe("the wallet client", () => {
       await sandbox.close();
       const offline = await wallet(sandboxDir, walletDir, "--json", "list");
       expect(offline.code).toBe(0);
+      // The remote content comes from the offline copy of the last listing, so its follow-up,
+      // the synchronisation, still runs.
+      expect(offline.warnings.filter((line) => line.includes("(GBR_VEYOMARKS_6677)"))).toEqual([]);
+      expect(offline.warnings).toContainEqual(
+        expect.stringContaining("Unable to load Veyomarks from the Server"),
+      );
       expect(offline.json.cards).toEqual([
         expect.objectContaining({ id: cardId, state: "Active", complete: true }),
       ]);

@@ -18,6 +18,7 @@ import type {
   UrlLauncher,
 } from "../ports";
 import { sandboxFirebase } from "../sandbox/sandboxFirebase";
+import { FileDocumentCache } from "./fileDocumentCache";
 import {
   readNodeBuildSettings,
   settingsFileVariable,
@@ -131,7 +132,16 @@ export function createPlatform(options: NodePlatformOptions): NodePlatform {
     directory: join(options.dataDir, "photos"),
     http: nodeHttpClient,
   });
-  const firebase = sandboxFirebase(sandboxUrl, { installationId: installationId(options.dataDir) });
+  // The last listing of each collection stays in the folder, as the SDK's offline cache keeps it.
+  const firebase = sandboxFirebase(
+    sandboxUrl,
+    { installationId: installationId(options.dataDir) },
+    {
+      cache: new FileDocumentCache(join(options.dataDir, "firestore")),
+      onCacheProblem: (problem) =>
+        options.debugPrint?.(`The offline copy of the content was not written: ${problem.message}`),
+    },
+  );
   const platform: Platform = {
     buildSettings: settings,
     clock: systemClock,
