@@ -12,38 +12,54 @@ import { faceColours, fullscreenColours } from "./designParts";
 interface Product {
   readonly id: BuiltInProductId;
   readonly gradient: string;
+  /** Also the barcode's colour on its white square, so dark enough to stand out on white. */
   readonly main: string;
   readonly fill: number;
-  /** Light cards get dark texts and buttons on their active states. */
+  /**
+   * Light cards get dark texts and buttons on their active states, and their barcode is drawn
+   * black straight onto the card's own colours, which are too light to stand out on white.
+   */
   readonly light?: boolean;
+  /** The logo colour of a light card's active states. */
+  readonly logo?: string;
   readonly preview?: readonly DesignInput<Preview>[];
   readonly fullscreen?: readonly DesignInput<Fullscreen>[];
 }
 
 const darkInk = "#1F1F1F";
 
-function lightStates(logo = darkInk): {
-  preview: DesignInput<Preview>[];
-  fullscreen: DesignInput<Fullscreen>[];
-} {
-  const face = { standard: { colors: faceColours(darkInk, { logo }) } };
-  const full = { standard: { colors: { ...fullscreenColours(darkInk), logo } } };
-  return {
-    preview: [
-      { type: "Active", ...face },
-      { type: "In-Between", ...face },
-    ],
-    fullscreen: [
-      { type: "Active", ...full },
-      { type: "In-Between", ...full },
-    ],
-  };
+// How the full-screen card draws the barcode: in the main colour on a white square, or black
+// on a transparent square over the page's gradient.
+const onWhiteSquare = "blackToAlpha";
+const onCardColours = "whiteToAlpha";
+
+const activeTypes = ["Active", "In-Between"] as const;
+
+function previewEntries(product: Product): DesignInput<Preview>[] {
+  const light = product.light
+    ? activeTypes.map((type) => ({
+        type,
+        standard: { colors: faceColours(darkInk, { logo: product.logo ?? darkInk }) },
+      }))
+    : [];
+  return [...light, ...(product.preview ?? [])];
+}
+
+/** One entry per active state, as the merge takes only the first entry of a type. */
+function fullscreenEntries(product: Product): DesignInput<Fullscreen>[] {
+  const barcodeFilterType = product.light ? onCardColours : onWhiteSquare;
+  const colours = product.light
+    ? { colors: { ...fullscreenColours(darkInk), logo: product.logo ?? darkInk } }
+    : {};
+  return activeTypes.map((type) => {
+    const own = product.fullscreen?.find((entry) => entry.type === type);
+    return { ...own, type, standard: { barcodeFilterType, ...colours, ...own?.standard } };
+  });
 }
 
 function design(product: Product): DesignInput<ConfigData> {
   const { name, phone } = builtInProducts[product.id];
   const slug = product.id.toLowerCase();
-  const light = product.light ? lightStates() : { preview: [], fullscreen: [] };
   const logo = (variant: "add" | "main" | "small") =>
     builtInImageAddress(logoPath(product.id, variant));
   return {
@@ -58,12 +74,10 @@ function design(product: Product): DesignInput<ConfigData> {
       renew: `https://shop.example.com/veyomarks/${slug}/renew`,
       termsAndConditions: `https://www.example.com/veyomarks/${slug}/terms`,
     },
-    preview: [...light.preview, ...(product.preview ?? [])],
-    fullscreen: [...light.fullscreen, ...(product.fullscreen ?? [])],
+    preview: previewEntries(product),
+    fullscreen: fullscreenEntries(product),
   };
 }
-
-const elvoryStates = lightStates("#3C1E5A");
 
 const products: readonly Product[] = [
   {
@@ -92,9 +106,9 @@ const products: readonly Product[] = [
     gradient: "#DCCCF0",
     main: "#B496DC",
     fill: 0.55,
+    light: true,
     // The split logo's tinted part is drawn in the product's own violet.
-    preview: elvoryStates.preview,
-    fullscreen: elvoryStates.fullscreen,
+    logo: "#3C1E5A",
   },
   {
     id: "Fennow",
@@ -139,7 +153,7 @@ const products: readonly Product[] = [
   {
     id: "Harlow",
     gradient: "#2F5E2F",
-    main: "#78BE78",
+    main: "#3E803E",
     fill: 0.5,
   },
   {
@@ -152,13 +166,13 @@ const products: readonly Product[] = [
   {
     id: "Kelvane",
     gradient: "#0B4F4F",
-    main: "#168C8C",
+    main: "#147F7F",
     fill: 0.5,
   },
   {
     id: "Lorrin",
     gradient: "#8A3B00",
-    main: "#E07A1F",
+    main: "#AC5E18",
     fill: 0.5,
   },
   {
