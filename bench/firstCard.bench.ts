@@ -245,3 +245,17 @@ export const benchmark: Benchmark = {
     }
   },
 };
+
+// `npx tsx bench/firstCard.bench.ts` runs this benchmark alone.
+if (require.main === module) {
+  void Promise.resolve(benchmark.run()).then(
+    (result) => {
+      console.log(benchmark.name);
+      for (const line of result.lines) console.log(`  ${line}`);
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    },
+  );
+}

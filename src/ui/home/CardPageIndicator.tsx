@@ -1,49 +1,36 @@
-import { useMemo } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
-import Animated, { Extrapolation, interpolate, useAnimatedStyle } from "react-native-reanimated";
+import { useEffect, useMemo, useRef, useState } from "react";
+import {
+  AccessibilityInfo,
+  Animated,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from "react-native";
 import type { VeyoMark } from "../../cards/veyomark";
 import type { ConfigData } from "../../remote/cardDesign";
 import { announce } from "../status/announce";
 import type { CardPagerController } from "./CardPager";
 import { indicatorAnnouncement, indicatorName, indicatorTargetLabel } from "./homeDecision";
+import {
+  dotPitch,
+  dotSize,
+  indicatorRowWidth,
+  rowScrollOffset,
+  targetWidth,
+  wormStops,
+} from "./indicatorGeometry";
 
-export const dotSize = 10;
-export const dotSpacing = 8;
+export { dotSize, dotSpacing, targetWidth } from "./indicatorGeometry";
 export const dotRadius = 16;
 export const inactiveDotColour = "#CACACA";
 export const activeDotColour = "#505050";
-export const targetWidth = 18;
 export const targetHeight = 48;
-const pitch = dotSize + dotSpacing;
-/** How thin the worm gets half-way between two dots. */
-const thinnest = 0.6;
-
-/** Where the worm's two ends are at each half page: it stretches to the next dot, then follows. */
-export function wormStops(count: number): {
-  readonly input: number[];
-  readonly left: number[];
-  readonly right: number[];
-  readonly thickness: number[];
-} {
-  if (count <= 1)
-    return { input: [0, 1], left: [0, 0], right: [dotSize, dotSize], thickness: [1, 1] };
-  const input: number[] = [];
-  const left: number[] = [];
-  const right: number[] = [];
-  const thickness: number[] = [];
-  for (let page = 0; page < count; page++) {
-    input.push(page);
-    left.push(page * pitch);
-    right.push(page * pitch + dotSize);
-    thickness.push(1);
-    if (page === count - 1) break;
-    input.push(page + 0.5);
-    left.push(page * pitch);
-    right.push((page + 1) * pitch + dotSize);
-    thickness.push(thinnest);
-  }
-  return { input, left, right, thickness };
-}
+/** Room kept free at each side of the row. */
+export const rowMargin = 16;
+/** Each dot sits at the centre of its target. */
+const dotInset = (targetWidth - dotSize) / 2;
 
 export interface CardPageIndicatorProps {
   readonly controller: CardPagerController;
@@ -55,27 +42,71 @@ export interface CardPageIndicatorProps {
 export function CardPageIndicator({ controller, veyomarkList, designs }: CardPageIndicatorProps) {
   const count = veyomarkList.length;
   const current = Math.min(count - 1, Math.max(0, controller.index));
-  const stops = useMemo(() => wormStops(count), [count]);
+  const [room, setRoom] = useState(() => controller.pageWidth - 2 * rowMargin);
   const { position } = controller;
-  const worm = useAnimatedStyle(() => {
-    const at = position.get();
-    const clamp = Extrapolation.CLAMP;
-    const left = interpolate(at, stops.input, stops.left, clamp);
-    const right = interpolate(at, stops.input, stops.right, clamp);
-    const thickness = interpolate(at, stops.input, stops.thickness, clamp);
-    return { left, width: right - left, transform: [{ scaleY: thickness }] };
-  });
+  const motion = useMemo(() => {
+    const stops = wormStops(count);
+    const along = (output: readonly number[]) =>
+      position.interpolate({
+        inputRange: [...stops.input],
+        outputRange: [...output],
+        extrapolate: "clamp",
+      });
+    return {
+      leftCap: along(stops.leftCap),
+      rightCap: along(stops.rightCap),
+      bridgeCentre: along(stops.bridgeCentre),
+      bridgeScale: along(stops.bridgeScale),
+      thickness: along(stops.thickness),
+    };
+  }, [count, position]);
+  // A row wider than the screen scrolls, keeping the current dot in view.
+  const row = useRef<ScrollView | null>(null);
+  const scrollTo = rowScrollOffset(count, room, current);
+  useEffect(() => {
+    let live = true;
+    void AccessibilityInfo.isReduceMotionEnabled()
+      .catch(() => true)
+      .then((reduced) => live && row.current?.scrollTo({ x: scrollTo, animated: !reduced }));
+    return () => {
+      live = false;
+    };
+  }, [scrollTo]);
   if (count === 0) return null;
+  const onLayout = (event: LayoutChangeEvent) => setRoom(event.nativeEvent.layout.width);
   const names = veyomarkList.map((card, at) => indicatorName(card, designs, at));
+  const rowWidth = indicatorRowWidth(count);
+  const piece = (x: Animated.AnimatedInterpolation<number>, scaleX?: typeof x) => ({
+    transform: [
+      { translateX: x },
+      ...(scaleX === undefined ? [] : [{ scaleX }]),
+      { scaleY: motion.thickness },
+    ],
+  });
   return (
-    <View style={styles.indicator} accessibilityRole="tablist" testID="card-page-indicator">
-      <View style={[styles.dots, { width: count * pitch - dotSpacing }]}>
-        {veyomarkList.map((card, at) => (
-          <View key={`${card.veyomarkId}:${at}`} style={[styles.dot, { left: at * pitch }]} />
-        ))}
-        <Animated.View style={[styles.worm, worm]} testID="card-page-worm" />
-      </View>
-      <View style={[styles.targets, { width: count * targetWidth }]}>
+    <ScrollView
+      ref={row}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.indicator}
+      contentContainerStyle={styles.centred}
+      onLayout={onLayout}
+      accessibilityRole="tablist"
+      testID="card-page-indicator"
+    >
+      <View style={[styles.row, { width: rowWidth }]} testID="card-page-row">
+        <View style={styles.dots}>
+          {veyomarkList.map((card, at) => (
+            <View key={`${card.veyomarkId}:${at}`} style={[styles.dot, { left: at * dotPitch }]} />
+          ))}
+          <View style={styles.worm} testID="card-page-worm">
+            <Animated.View
+              style={[styles.bridge, piece(motion.bridgeCentre, motion.bridgeScale)]}
+            />
+            <Animated.View style={[styles.cap, piece(motion.leftCap)]} />
+            <Animated.View style={[styles.cap, piece(motion.rightCap)]} />
+          </View>
+        </View>
         {names.map((name, at) => {
           const selected = at === current;
           return (
@@ -98,13 +129,20 @@ export function CardPageIndicator({ controller, veyomarkList, designs }: CardPag
           );
         })}
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  indicator: { height: targetHeight, alignItems: "center", justifyContent: "center" },
-  dots: { height: dotSize },
+  indicator: { height: targetHeight, flexGrow: 0, marginHorizontal: rowMargin },
+  centred: { flexGrow: 1, justifyContent: "center" },
+  row: { height: targetHeight, flexDirection: "row" },
+  dots: {
+    position: "absolute",
+    left: dotInset,
+    top: (targetHeight - dotSize) / 2,
+    height: dotSize,
+  },
   dot: {
     position: "absolute",
     top: 0,
@@ -113,13 +151,24 @@ const styles = StyleSheet.create({
     borderRadius: dotRadius,
     backgroundColor: inactiveDotColour,
   },
-  worm: {
+  worm: { position: "absolute", left: 0, top: 0, height: dotSize },
+  cap: {
     position: "absolute",
+    left: 0,
     top: 0,
+    width: dotSize,
     height: dotSize,
     borderRadius: dotRadius,
     backgroundColor: activeDotColour,
   },
-  targets: { position: "absolute", top: 0, height: targetHeight, flexDirection: "row" },
+  // One pitch long before scaling, centred on its own left edge plus half a pitch.
+  bridge: {
+    position: "absolute",
+    left: -dotPitch / 2,
+    top: 0,
+    width: dotPitch,
+    height: dotSize,
+    backgroundColor: activeDotColour,
+  },
   target: { width: targetWidth, height: targetHeight },
 });

@@ -1,73 +1,72 @@
 import { useCallback, useMemo, useRef, useState, type RefObject } from "react";
 import {
+  Animated,
+  Platform,
   StyleSheet,
   View,
   useWindowDimensions,
   type FlatList,
   type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from "react-native";
-import Animated, {
-  useAnimatedScrollHandler,
-  useSharedValue,
-  type SharedValue,
-} from "react-native-reanimated";
-import { scheduleOnRN } from "react-native-worklets";
 import type { VeyoMark } from "../../cards/veyomark";
 import { maxContentWidth } from "../theme";
+import { currentPageIndex } from "./homeDecision";
 import type { HomePager } from "./HomePagerContext";
 import { HomeScreenVeyomarkBuilder } from "./HomeScreenVeyomarkBuilder";
 
+/** Where the platform has it, the scroll position is followed on the UI thread. */
+const nativeDriver = Platform.OS !== "web";
+
 /** The one page controller of the home screen: the pager, its indicator and the faces share it. */
 export interface CardPagerController extends HomePager {
-  /** The pager's position in pages, followed on the UI thread. */
-  readonly position: SharedValue<number>;
-  /** The position rounded to a page (not yet clamped to the list). */
+  /** The pager's position in pages, following its scrolling. */
+  readonly position: Animated.AnimatedInterpolation<number>;
+  /** The position rounded to a page and clamped to the list. */
   readonly index: number;
   readonly pageWidth: number;
   readonly listRef: RefObject<FlatList<VeyoMark> | null>;
-  /** Pages are this wide. */
-  readonly pageWidthValue: SharedValue<number>;
+  /** The pager's scroll events, which move the position. */
+  readonly onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   setPageWidth(width: number): void;
-  setIndex(index: number): void;
 }
 
-/** Made once per home screen; it starts on page 0. */
-export function useCardPager(): CardPagerController {
+/** Made once per home screen for a list of `count` cards; it starts on page 0. */
+export function useCardPager(count: number): CardPagerController {
   const { width } = useWindowDimensions();
   const [pageWidth, setPageWidthState] = useState(() => Math.min(width, maxContentWidth));
   const [index, setIndex] = useState(0);
-  const position = useSharedValue(0);
-  const pageWidthValue = useSharedValue(pageWidth);
+  const [offset] = useState(() => new Animated.Value(0));
   const listRef = useRef<FlatList<VeyoMark> | null>(null);
-
-  const setPageWidth = useCallback(
-    (next: number) => {
-      if (!(next > 0)) return;
-      pageWidthValue.set(next);
-      setPageWidthState(next);
-    },
-    [pageWidthValue],
+  const position = useMemo(
+    () => offset.interpolate({ inputRange: [0, pageWidth], outputRange: [0, 1] }),
+    [offset, pageWidth],
   );
+  const onScroll = useMemo(
+    () =>
+      Animated.event([{ nativeEvent: { contentOffset: { x: offset } } }], {
+        useNativeDriver: nativeDriver,
+        listener: (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+          setIndex(currentPageIndex(event.nativeEvent.contentOffset.x, pageWidth, count)),
+      }),
+    [offset, pageWidth, count],
+  );
+  const setPageWidth = useCallback((next: number) => {
+    if (next > 0) setPageWidthState(next);
+  }, []);
   const jumpToPage = useCallback(
     (page: number, animated = false) => {
-      listRef.current?.scrollToOffset({ offset: page * pageWidthValue.get(), animated });
-      if (!animated) position.set(page);
+      const target = page * pageWidth;
+      listRef.current?.scrollToOffset({ offset: target, animated });
+      if (!animated) offset.setValue(target);
       setIndex(page);
     },
-    [pageWidthValue, position],
+    [offset, pageWidth],
   );
   return useMemo(
-    () => ({
-      position,
-      index,
-      pageWidth,
-      listRef,
-      pageWidthValue,
-      setPageWidth,
-      setIndex,
-      jumpToPage,
-    }),
-    [position, index, pageWidth, pageWidthValue, setPageWidth, jumpToPage],
+    () => ({ position, index, pageWidth, listRef, onScroll, setPageWidth, jumpToPage }),
+    [position, index, pageWidth, onScroll, setPageWidth, jumpToPage],
   );
 }
 
@@ -82,21 +81,7 @@ export interface CardPagerProps {
  * long list shows its first card without building every face.
  */
 export function CardPager({ controller, veyomarkList, height }: CardPagerProps) {
-  const { position, pageWidth, pageWidthValue, listRef, setPageWidth, setIndex } = controller;
-  const lastRounded = useSharedValue(0);
-  const onScroll = useAnimatedScrollHandler({
-    onScroll: (event) => {
-      const width = pageWidthValue.get();
-      if (width <= 0) return;
-      const at = event.contentOffset.x / width;
-      position.set(at);
-      const rounded = Math.round(at);
-      if (rounded !== lastRounded.get()) {
-        lastRounded.set(rounded);
-        scheduleOnRN(setIndex, rounded);
-      }
-    },
-  });
+  const { pageWidth, listRef, onScroll, setPageWidth } = controller;
   const onLayout = (event: LayoutChangeEvent) => setPageWidth(event.nativeEvent.layout.width);
   const getItemLayout = useCallback(
     (_: ArrayLike<VeyoMark> | null | undefined, at: number) => ({

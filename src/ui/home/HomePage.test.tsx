@@ -9,9 +9,6 @@ import { StateData } from "../../state/stateData";
 import { renderWithApp } from "../testing/renderWithApp";
 import { HomePage } from "./HomePage";
 
-// The pager follows its position on the UI thread; under Jest the worklets run in place.
-jest.mock("react-native-worklets", () => jest.requireActual("react-native-worklets/src/mock"));
-
 const minutes = (count: number) => count * 60_000;
 
 interface Setup {

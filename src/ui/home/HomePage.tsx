@@ -146,7 +146,7 @@ function PagerView() {
   const designs = useHolder(holders.cardTypeDesigns).items;
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const controller = useCardPager();
+  const controller = useCardPager(cardList.length);
   return (
     <HomePagerContext.Provider value={controller}>
       <View style={[styles.screen, { paddingBottom: insets.bottom }]}>

@@ -6,8 +6,7 @@ import { createTestPlatform } from "../../platform/testing/createTestPlatform";
 import { createAppRoot } from "./AppRoot";
 import { splashColor, startFailureText } from "./Splash";
 
-// The home pager's worklets run in place under Jest; safe-area insets come from the library's mock.
-jest.mock("react-native-worklets", () => jest.requireActual("react-native-worklets/src/mock"));
+// Safe-area insets come from the library's mock.
 jest.mock(
   "react-native-safe-area-context",
   () => jest.requireActual("react-native-safe-area-context/jest/mock").default,
