@@ -2,8 +2,6 @@
 // colour 0xFF000B12, with the primary colour replaced by the brand's navy.
 import type { TextStyle } from "react-native";
 
-export const seedColor = 0xff000b12;
-
 export const colors = {
   primary: "#1c355e",
   onPrimary: "#ffffff",
