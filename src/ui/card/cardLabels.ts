@@ -25,7 +25,7 @@ function fullName(holders: readonly Cardholder[], type: string): string {
   return holder === undefined ? "" : `${holder.cardholderForename} ${holder.cardholderSurname}`;
 }
 
-function hasSecondHolder(card: VeyoMark): boolean {
+export function hasSecondHolder(card: VeyoMark): boolean {
   return card.cardholders.some((holder) => holder.cardholderType === "Secondary");
 }
 
@@ -91,19 +91,33 @@ export interface LabelSlotView {
 
 const white = "#ffffff";
 
+/** The second holder's corner of a "Fennow" card is white, whatever colours the design gives it. */
+export function fixedCornerColours(
+  corner: Corner,
+  designId: string,
+  title: string,
+): InfoDetails | undefined {
+  if (corner === "rightTop" && designId === "Fennow" && title === "2ND CARDHOLDER") {
+    return { title: white, value: white };
+  }
+  return undefined;
+}
+
 function slotColours(
   corner: Corner,
   colours: ButtonsColorsInfo | null,
   designId: string,
   title: string,
 ): InfoDetails | null {
-  if (corner === "rightTop" && designId === "Fennow" && title === "2ND CARDHOLDER") {
-    return { title: white, value: white };
-  }
-  return colours?.info[corner] ?? null;
+  return fixedCornerColours(corner, designId, title) ?? colours?.info[corner] ?? null;
 }
 
-function accessibilityLabelOf(corner: Corner, title: string, value: string): string | undefined {
+/** What assistive technology reads for a corner; undefined when it shows nothing. */
+export function accessibilityLabelOf(
+  corner: Corner,
+  title: string,
+  value: string,
+): string | undefined {
   if (title.trim() === "" && value.trim() === "") return undefined;
   const label = `${title} ${value}`;
   return corner === "leftBottom" ? replaceDsl(` ${label}`) : label;

@@ -10,6 +10,9 @@ import type {
 import { colourValue, designColourValue, parseDesignColour } from "./cardColour";
 import { elvoryType, type FaceGradient, type LogoView } from "./cardFace";
 import {
+  accessibilityLabelOf,
+  fixedCornerColours,
+  hasSecondHolder,
   labelOpacity,
   labelTextStyle,
   resolveLabelValue,
@@ -17,7 +20,7 @@ import {
   type LabelSlotView,
   type LabelSlots,
 } from "./cardLabels";
-import { replaceDsl, spokenCardName } from "./spokenCardName";
+import { spokenCardName } from "./spokenCardName";
 
 /** Photos are 23 by 19: height over width. */
 export const photoAspect = 1.2105263157894737;
@@ -51,10 +54,6 @@ function holderOf(card: VeyoMark, type: string): Cardholder | undefined {
   return card.cardholders.find((holder) => holder.cardholderType === type);
 }
 
-function hasSecondHolder(card: VeyoMark): boolean {
-  return holderOf(card, "Secondary") !== undefined;
-}
-
 /** What the top-right corner shows for a card without a second holder. */
 export const issuedLabel: LabelDetails = {
   title: "ISSUED",
@@ -86,25 +85,16 @@ export function fullScreenLabel(
   return configured;
 }
 
-const white = "#ffffff";
-
 function cornerColours(
   corner: Corner,
   colours: FullScreenButtonsColorsInfo | null,
   designId: string,
   title: string,
 ): { readonly title: string | null; readonly value: string | null } {
-  if (corner === "rightTop" && designId === "Fennow" && title === "2ND CARDHOLDER") {
-    return { title: white, value: white };
-  }
+  const fixed = fixedCornerColours(corner, designId, title);
+  if (fixed !== undefined) return fixed;
   const details = colours?.[corner];
   return { title: details?.title ?? null, value: details?.value ?? null };
-}
-
-function spokenLabel(corner: Corner, title: string, value: string): string | undefined {
-  if (title.trim() === "" && value.trim() === "") return undefined;
-  const label = `${title} ${value}`;
-  return corner === "leftBottom" ? replaceDsl(` ${label}`) : label;
 }
 
 /**
@@ -130,7 +120,7 @@ export function fullScreenSlot(
     titleStyle: labelTextStyle(colour.title, details.titleFont, labelOpacity.title),
     value,
     valueStyle: labelTextStyle(colour.value, details.valueFont, labelOpacity.value),
-    accessibilityLabel: spokenLabel(corner, title, value),
+    accessibilityLabel: accessibilityLabelOf(corner, title, value),
   };
 }
 
