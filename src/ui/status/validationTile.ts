@@ -9,13 +9,12 @@ import {
   parseDesignColour,
   parseHexColour,
 } from "../card/cardColour";
-import type { FaceGradient, LogoView } from "../card/cardFace";
-import { replaceDsl, spokenCardName } from "../card/spokenCardName";
+import { elvoryType, infoButton, type FaceGradient, type LogoView } from "../card/cardFace";
+import { replaceDsl } from "../card/spokenCardName";
 
 /** Both colours of a tile whose card has no design. */
 export const noDesignColour = "#E5E5E5";
 const darkening = 0.3;
-const elvoryType = "Elvory";
 const blackTintedDesigns: readonly string[] = ["Ambrel", "Corvane", "Elvory"];
 
 /** The entry for the card's state ("Active" when it has none); no fallback to another entry. */
@@ -101,14 +100,8 @@ export function tileCorner(
   entry: Preview | undefined,
 ): TileCorner {
   if (card.veyomarkType === "") return { kind: "gap" };
-  if (design === undefined || entry?.standard?.buttons?.info?.visible !== true) {
-    return { kind: "none" };
-  }
-  return {
-    kind: "info",
-    colour: designColourValue(entry.standard.colors?.buttons.info?.title),
-    accessibilityLabel: `View more information on ${spokenCardName(design.name)}`,
-  };
+  const info = design === undefined ? null : infoButton(design, entry);
+  return info === null ? { kind: "none" } : { kind: "info", ...info };
 }
 
 export interface TileView {
