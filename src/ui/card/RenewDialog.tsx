@@ -1,4 +1,4 @@
-import { Modal, Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 import type { ConfigData } from "../../remote/cardDesignRecords";
 import type { RenewCta } from "../../remote/contentDocuments";
 import { reportUncaughtError } from "../../telemetry/errorHooks";
@@ -9,6 +9,7 @@ import { openExternalLink } from "../common/openExternalLink";
 import { useLinkLauncher } from "../common/useLinkLauncher";
 import { useAppContext } from "../root/AppContextProvider";
 import { useRootNavigation } from "../root/navigationTypes";
+import { StatusDialog } from "../status/StatusDialog";
 import { AppText } from "../text/AppText";
 import { colors } from "../theme";
 
@@ -37,79 +38,53 @@ export function RenewDialog({ design, texts, onClose }: RenewDialogProps) {
     navigation.push("DownloadCodePage");
   };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
+    <StatusDialog
+      onDismiss={onClose}
+      accessibilityLabel={texts.title}
+      maxWidth={renewDialogMaxWidth}
+      sheetStyle={styles.sheet}
+      contentStyle={styles.content}
+      testID="renew-dialog"
+    >
+      <View style={styles.closeRow}>
+        <IconButton
+          icon="close"
+          colour={colors.onSurfaceVariant}
+          accessibilityLabel="Close"
           onPress={onClose}
-          accessible={false}
-          importantForAccessibility="no"
+          testID="renew-dialog-close"
         />
-        <View
-          role="dialog"
-          aria-modal
-          accessibilityViewIsModal
-          accessibilityLabel={texts.title}
-          style={styles.sheet}
-          testID="renew-dialog"
-        >
-          <ScrollView contentContainerStyle={styles.content}>
-            <View style={styles.closeRow}>
-              <IconButton
-                icon="close"
-                colour={colors.onSurfaceVariant}
-                accessibilityLabel="Close"
-                onPress={onClose}
-                testID="renew-dialog-close"
-              />
-            </View>
-            <AppText accessibilityRole="header" style={styles.title}>
-              {texts.title}
-            </AppText>
-            {texts.body !== "" && (
-              <AppText style={styles.body} testID="renew-dialog-body">
-                {texts.body}
-              </AppText>
-            )}
-            <FilledButton
-              label={texts.renewButtonText}
-              onPress={renew}
-              style={[styles.button, styles.renew]}
-              labelStyle={styles.renewLabel}
-              testID="renew-dialog-renew"
-            />
-            <OutlinedButton
-              label={texts.addButtonText}
-              onPress={addRenewed}
-              borderColour={colors.primary}
-              borderRadius={20}
-              style={[styles.button, styles.add]}
-              labelStyle={styles.addLabel}
-              testID="renew-dialog-add"
-            />
-          </ScrollView>
-        </View>
       </View>
-    </Modal>
+      <AppText accessibilityRole="header" style={styles.title}>
+        {texts.title}
+      </AppText>
+      {texts.body !== "" && (
+        <AppText style={styles.body} testID="renew-dialog-body">
+          {texts.body}
+        </AppText>
+      )}
+      <FilledButton
+        label={texts.renewButtonText}
+        onPress={renew}
+        style={[styles.button, styles.renew]}
+        labelStyle={styles.renewLabel}
+        testID="renew-dialog-renew"
+      />
+      <OutlinedButton
+        label={texts.addButtonText}
+        onPress={addRenewed}
+        borderColour={colors.primary}
+        borderRadius={20}
+        style={[styles.button, styles.add]}
+        labelStyle={styles.addLabel}
+        testID="renew-dialog-add"
+      />
+    </StatusDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: "#00000066",
-    alignItems: "center",
-    justifyContent: "center",
-    padding: 24,
-  },
-  sheet: {
-    width: "100%",
-    maxWidth: renewDialogMaxWidth,
-    maxHeight: "100%",
-    borderRadius: 12,
-    backgroundColor: colors.surfaceContainerLowest,
-    overflow: "hidden",
-  },
+  sheet: { minWidth: 0, borderRadius: 12 },
   content: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 24 },
   closeRow: { alignItems: "flex-end", marginRight: -16 },
   title: {

@@ -1,5 +1,13 @@
 import type { ReactNode } from "react";
-import { Modal, Pressable, ScrollView, StyleSheet, View } from "react-native";
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from "react-native";
 import { colors } from "../theme";
 
 export interface StatusDialogProps {
@@ -8,6 +16,10 @@ export interface StatusDialogProps {
   /** The spoken name of the dialog. */
   readonly accessibilityLabel: string;
   readonly maxWidth?: number;
+  /** Laid over the sheet's own shape (corners, least width). */
+  readonly sheetStyle?: StyleProp<ViewStyle>;
+  /** Laid over the padding of the sheet's content. */
+  readonly contentStyle?: StyleProp<ViewStyle>;
   readonly children: ReactNode;
   readonly testID?: string;
 }
@@ -20,6 +32,8 @@ export function StatusDialog({
   onDismiss,
   accessibilityLabel,
   maxWidth = 560,
+  sheetStyle,
+  contentStyle,
   children,
   testID,
 }: StatusDialogProps) {
@@ -38,10 +52,10 @@ export function StatusDialog({
           aria-modal
           accessibilityViewIsModal
           accessibilityLabel={accessibilityLabel}
-          style={[styles.sheet, { maxWidth }]}
+          style={[styles.sheet, { maxWidth }, sheetStyle]}
           testID={testID}
         >
-          <ScrollView contentContainerStyle={styles.content}>{children}</ScrollView>
+          <ScrollView contentContainerStyle={[styles.content, contentStyle]}>{children}</ScrollView>
         </View>
       </View>
     </Modal>
