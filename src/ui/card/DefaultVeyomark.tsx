@@ -1,14 +1,13 @@
-import { useEffect, useMemo } from "react";
 import { Platform, StyleSheet, View, useWindowDimensions } from "react-native";
 import type { VeyoMark } from "../../cards/veyomark";
 import { CardInformationLocations } from "../../telemetry/analytics";
-import { reportToolkitError } from "../../telemetry/errorHooks";
 import { IconButton } from "../common/IconButton";
+import { useCardView } from "../hooks/useCardView";
 import { useAppContext } from "../root/AppContextProvider";
 import { useRootNavigation } from "../root/navigationTypes";
 import { CardActionButton } from "./CardActionButton";
 import { CardCornerButton } from "./CardCornerButton";
-import { cardFaceView, type CardFaceView } from "./cardFace";
+import { cardFaceView } from "./cardFace";
 import { CardFaceFallback } from "./CardFaceFallback";
 import { CardGradient } from "./CardGradient";
 import { openCardInformation } from "./cardInformation";
@@ -29,30 +28,19 @@ export interface DefaultVeyomarkProps {
   readonly veyomarkList: readonly VeyoMark[];
 }
 
-type Built = { readonly view: CardFaceView } | { readonly error: unknown };
-
 /** The designed face of a card on the home pager. */
 export function DefaultVeyomark({ veyomark, design, veyomarkList }: DefaultVeyomarkProps) {
   const context = useAppContext();
   const navigation = useRootNavigation();
   const { height } = useWindowDimensions();
   const actions = useCardActions(veyomark, design);
-  const built = useMemo<Built>(() => {
-    try {
-      return { view: cardFaceView(veyomark, design) };
-    } catch (error) {
-      return { error };
-    }
-  }, [veyomark, design]);
-
-  useEffect(() => {
-    if ("error" in built) {
-      reportToolkitError(context.errorReporter, built.error, {
-        description: "building DefaultVeyomark",
-        library: "card face",
-      });
-    }
-  }, [built, context.errorReporter]);
+  const built = useCardView(
+    cardFaceView,
+    veyomark,
+    design,
+    "building DefaultVeyomark",
+    "card face",
+  );
 
   const showInformation = () =>
     openCardInformation(veyomark, design, CardInformationLocations.preview, {

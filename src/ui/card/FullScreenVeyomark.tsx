@@ -1,14 +1,13 @@
 import { useRoute, type RouteProp } from "@react-navigation/native";
 import { StatusBar } from "expo-status-bar";
-import { useEffect, useMemo } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { isLiveFlavor } from "../../app/flavor";
 import type { VeyoMark } from "../../cards/veyomark";
 import type { Fullscreen } from "../../remote/cardDesignRecords";
 import { CardInformationLocations } from "../../telemetry/analytics";
-import { reportToolkitError } from "../../telemetry/errorHooks";
 import { IconButton } from "../common/IconButton";
+import { useCardView } from "../hooks/useCardView";
 import { readThroughParent, spokenAs } from "../common/spokenAs";
 import { useAppContext } from "../root/AppContextProvider";
 import { useAppFrame } from "../root/AppFrame";
@@ -21,13 +20,7 @@ import { CardLabelSlot } from "./CardLabelSlot";
 import { CardLogo } from "./CardLogo";
 import type { LabelSlotView } from "./cardLabels";
 import { FullScreenVeyomarkPhotos } from "./FullScreenVeyomarkPhotos";
-import {
-  codeSize,
-  fullScreenView,
-  photoSize,
-  statusBarStyle,
-  type FullScreenView,
-} from "./fullScreenLayout";
+import { codeSize, fullScreenView, photoSize, statusBarStyle } from "./fullScreenLayout";
 import { LiveCardBadge } from "./LiveCardBadge";
 import type { ResolvedDesign } from "./resolvedDesign";
 import { SpecimenWatermark } from "./SpecimenWatermark";
@@ -36,8 +29,6 @@ import { useFullScreenSession } from "./useFullScreenSession";
 export const enlargeLabel = "Enlarge your Veyomark QR code for verification";
 const infoIconSize = 30;
 const logoPlaceholderSize = 26;
-
-type Built = { readonly view: FullScreenView } | { readonly error: unknown };
 
 /**
  * The card as a holder shows it for inspection: the design's gradient, logo, photos, corner
@@ -52,21 +43,13 @@ export function FullScreenVeyomark() {
   const insets = useSafeAreaInsets();
   const close = useFullScreenSession(veyomark, design.name, () => navigation.goBack());
 
-  const built = useMemo<Built>(() => {
-    try {
-      return { view: fullScreenView(veyomark, design) };
-    } catch (error) {
-      return { error };
-    }
-  }, [veyomark, design]);
-  useEffect(() => {
-    if ("error" in built) {
-      reportToolkitError(context.errorReporter, built.error, {
-        description: "building FullScreenVeyomark",
-        library: "full-screen card",
-      });
-    }
-  }, [built, context.errorReporter]);
+  const built = useCardView(
+    fullScreenView,
+    veyomark,
+    design,
+    "building FullScreenVeyomark",
+    "full-screen card",
+  );
 
   const size = codeSize(width);
   const enlarge = (entry: Fullscreen, barcode: string) =>

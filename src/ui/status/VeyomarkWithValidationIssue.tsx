@@ -1,21 +1,22 @@
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { ActivityIndicator, Platform, StyleSheet, View, useWindowDimensions } from "react-native";
 import type { VeyoMark } from "../../cards/veyomark";
 import type { VeyomarkWithValidationIssue as IssueView } from "../../cards/validation";
 import type { TimerHandle } from "../../platform/ports";
 import type { ConfigData } from "../../remote/cardDesign";
 import { CardInformationLocations } from "../../telemetry/analytics";
-import { reportToolkitError, reportUncaughtError } from "../../telemetry/errorHooks";
+import { reportUncaughtError } from "../../telemetry/errorHooks";
 import { CardGradient } from "../card/CardGradient";
 import { CardLogo } from "../card/CardLogo";
 import { openCardInformation } from "../card/cardInformation";
 import { IconButton, iconButtonSize } from "../common/IconButton";
 import { OutlinedButton } from "../common/OutlinedButton";
+import { useCardView } from "../hooks/useCardView";
 import { useAppContext } from "../root/AppContextProvider";
 import { useRootNavigation } from "../root/navigationTypes";
 import { AppText } from "../text/AppText";
 import { CardErrorDialog } from "./CardErrorDialog";
-import { fallbackTileView, tileView, type TileView } from "./validationTile";
+import { fallbackTileView, tileView } from "./validationTile";
 
 /** While a new card's barcode is produced, the cards are checked again this often. */
 export const recheckPeriodMs = 60_000;
@@ -117,20 +118,13 @@ export function VeyomarkWithValidationIssue({
     return stop;
   }, [processing, cards, holders, platform.timers, errorReporter, veyomark.veyomarkId]);
 
-  const built = useMemo((): { tile: TileView; error?: unknown } => {
-    try {
-      return { tile: tileView(veyomark, design) };
-    } catch (error) {
-      return { tile: fallbackTileView(veyomark), error };
-    }
-  }, [veyomark, design]);
-  useEffect(() => {
-    if (built.error === undefined) return;
-    reportToolkitError(errorReporter, built.error, {
-      description: "building VeyomarkWithValidationIssue",
-      library: "card tile",
-    });
-  }, [built, errorReporter]);
+  const built = useCardView(
+    tileView,
+    veyomark,
+    design,
+    "building VeyomarkWithValidationIssue",
+    "card tile",
+  );
 
   const frame = [styles.card, { minHeight: height / tileHeightDivisor }];
   if (processing === undefined || record === "running") {
@@ -148,7 +142,7 @@ export function VeyomarkWithValidationIssue({
     );
   }
 
-  const { tile } = built;
+  const tile = "error" in built ? fallbackTileView(veyomark) : built.view;
   const showInformation = () => {
     if (design === undefined) return;
     openCardInformation(veyomark, design, CardInformationLocations.preview, {
