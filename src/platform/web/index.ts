@@ -24,7 +24,7 @@ import { webClipboard } from "./webClipboard";
 import { createWebOrientation, createWebPermissions, webInAppReview } from "./webDeviceServices";
 import { webDeviceInfo } from "./webDeviceInfo";
 import { webErrorHooks } from "./webErrorHooks";
-import { createWebFirestore } from "./webFirestore";
+import { webFirestoreCache } from "./webFirestore";
 import { createWebImageCache } from "./webImageCache";
 import { webLifecycle } from "./webLifecycle";
 import { webUrlLauncher } from "./webUrlLauncher";
@@ -45,7 +45,7 @@ export function createPlatform(options: WebPlatformOptions = {}): TargetPlatform
   const sandboxUrl = options.sandboxUrl ?? sandboxOrigin(build.settings);
   const timers = createSystemTimers((callback) => void requestAnimationFrame(() => callback()));
   const stand = { installationId: webInstallationId };
-  const firebase = sandboxFirebase(sandboxUrl, stand);
+  const firebase = sandboxFirebase(sandboxUrl, stand, webFirestoreCache());
   const platform: Platform = {
     buildSettings: build.settings,
     clock: systemClock,
@@ -59,7 +59,6 @@ export function createPlatform(options: WebPlatformOptions = {}): TargetPlatform
     deviceInfo: webDeviceInfo,
     packageInfo: createBuildPackageInfo(),
     ...firebase,
-    firestore: createWebFirestore(sandboxUrl, stand),
     consent: webConsentNotBuilt,
     backgroundScheduler: new TimerBackgroundScheduler(timers),
     permissions: createWebPermissions(),
