@@ -152,7 +152,7 @@ const products: readonly Product[] = [
   },
   {
     id: "Harlow",
-    gradient: "#2F5E2F",
+    gradient: "#1F451F",
     main: "#3E803E",
     fill: 0.5,
   },
@@ -171,7 +171,7 @@ const products: readonly Product[] = [
   },
   {
     id: "Lorrin",
-    gradient: "#8A3B00",
+    gradient: "#6A2D00",
     main: "#AC5E18",
     fill: 0.5,
   },
