@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from "node:crypto";
+import { createHash } from "node:crypto";
 import { promises as fs } from "node:fs";
 import path from "node:path";
 import type { FirestoreDocument } from "../ports";
@@ -9,13 +9,11 @@ import {
   encodeCachedDocuments,
   type DocumentCache,
 } from "../sandbox/documentCache";
+import { errorCode, temporaryBeside, writeNewFileDurably } from "./durableFile";
 
 const plainName = /^[A-Za-z0-9_-]{1,100}$/;
 
 const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
-const errorCode = (error: unknown): unknown =>
-  typeof error === "object" && error !== null && "code" in error ? error.code : undefined;
 
 /**
  * The stand-in's documents in a folder of the installation, one file per collection, written
@@ -52,20 +50,11 @@ export class FileDocumentCache implements DocumentCache {
 
   async write(collection: string, documents: readonly FirestoreDocument[]): Promise<void> {
     const file = this.fileOf(collection);
-    const temporary = path.join(
-      this.directory,
-      `.${path.basename(file)}.${process.pid}-${randomBytes(6).toString("hex")}.tmp`,
-    );
+    const temporary = temporaryBeside(file);
     try {
       const text = encodeCachedDocuments(collection, documents);
       await fs.mkdir(this.directory, { recursive: true, mode: 0o700 });
-      const handle = await fs.open(temporary, "wx", 0o600);
-      try {
-        await handle.writeFile(text, "utf8");
-        await handle.sync();
-      } finally {
-        await handle.close();
-      }
+      await writeNewFileDurably(temporary, text);
       await fs.rename(temporary, file);
     } catch (error) {
       await fs.rm(temporary, { force: true }).catch(() => undefined);

@@ -1,7 +1,7 @@
-import { randomBytes } from "node:crypto";
 import { promises as fs } from "node:fs";
 import path from "node:path";
 import type { PreferencesStore } from "../ports";
+import { errorCode, temporaryBeside, writeNewFileDurably } from "./durableFile";
 
 /** The preferences file could not be read or written; the stored entries are unchanged. */
 export class PreferencesFileError extends Error {
@@ -28,15 +28,7 @@ export interface PreferencesFileSystem {
 
 export const nodePreferencesFileSystem: PreferencesFileSystem = {
   readText: (file) => fs.readFile(file, "utf8"),
-  async writeNewFileDurably(file, text) {
-    const handle = await fs.open(file, "wx", 0o600);
-    try {
-      await handle.writeFile(text, "utf8");
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-  },
+  writeNewFileDurably,
   rename: (from, to) => fs.rename(from, to),
   remove: (file) => fs.rm(file, { force: true }),
   makeDirectory: async (directory) => {
@@ -54,10 +46,6 @@ export const nodePreferencesFileSystem: PreferencesFileSystem = {
     }
   },
 };
-
-function errorCode(error: unknown): unknown {
-  return typeof error === "object" && error !== null && "code" in error ? error.code : undefined;
-}
 
 function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -133,10 +121,7 @@ export class FilePreferencesStore implements PreferencesStore {
 
   private async save(entries: Map<string, string>): Promise<void> {
     const directory = path.dirname(this.file);
-    const temporary = path.join(
-      directory,
-      `.${path.basename(this.file)}.${process.pid}-${randomBytes(6).toString("hex")}.tmp`,
-    );
+    const temporary = temporaryBeside(this.file);
     // fromEntries keeps a key such as "__proto__" an own, written entry.
     const text = `${JSON.stringify(Object.fromEntries(entries), null, 2)}\n`;
     try {
