@@ -47,8 +47,8 @@ describe("faceGradient", () => {
   it("takes the design's colours, dropping their first character, and its fill", () => {
     const design = designOf("Harlow");
     expect(faceGradient(design, previewEntryFor(design, "Active"))).toEqual({
-      gradientColour: "#2f5e2fff",
-      mainColour: "#78be78ff",
+      gradientColour: "#1f451fff",
+      mainColour: "#3e803eff",
       fill: 0.5,
     });
   });

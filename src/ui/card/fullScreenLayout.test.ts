@@ -129,7 +129,7 @@ describe("corner texts", () => {
       veyomarkUsableTo: "2026-02-01T00:00:00Z",
     });
     expect(view.slots.leftBottom?.title).toBe("TRAVEL UNTIL");
-    expect(view.entry.standard?.barcodeFilterType).toBe("whiteToAlpha");
+    expect(view.entry.standard?.barcodeFilterType).toBe("blackToAlpha");
   });
 });
 
