@@ -84,8 +84,8 @@ describeInBrowser("the full-screen card", () => {
   it.each([
     ["an active card: the design's colour on white", { product: "Harlow" }],
     [
-      "an In-Between card: black on the page's own colours",
-      { product: "Galder", validMinutes: -60, graceMinutes: 43_200 },
+      "a light In-Between card: black on the page's own colours",
+      { product: "Dessil", validMinutes: -60, graceMinutes: 43_200 },
     ],
   ])(
     "shows %s, and the screen decodes to the card's barcode",
