@@ -28,7 +28,7 @@ export function card(index: number): VeyoMark {
     veyomarkRequestedDate: `2024-05-${day}T08:00:00Z`,
     veyomarkUsableTo: index % 2 === 0 ? `2025-07-${day}T23:59:59Z` : "",
     veyomarkTransactionReference: `TX-${String(index * 7919).padStart(10, "0")}`,
-    veyomarkName: index % 3 === 0 ? "16-25 Veyomark" : "Two Together Veyomark",
+    veyomarkName: index % 3 === 0 ? "Corvane Veyomark" : "Ambrel Veyomark",
     state: index % 10 === 0 ? "Expired" : "Active",
   };
 }

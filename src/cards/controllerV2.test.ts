@@ -439,14 +439,14 @@ describe("VeyoMarkControllerV2.removeVeyoMark", () => {
       VeyoMarksData.of([card(), card(), card({ veyomarkId: "b" })]),
     );
     h.http.on("DELETE", `${cardsPath}/vm-1`, textReply(204, ""));
-    expect(await h.cards.removeVeyoMark("Two Together Veyomark", "vm-1")).toBe(true);
+    expect(await h.cards.removeVeyoMark("Ambrel Veyomark", "vm-1")).toBe(true);
     expect(h.holders.cards.get().veyomarkList.map((c) => c.veyomarkId)).toEqual(["b"]);
     expect((await storedList(h))?.map((c) => c.veyomarkId)).toEqual(["b"]);
     expect(h.store.entries.get(PreferenceKeys.favoriteVeyomarkId)).toBe("vm-1");
     expect(h.platform.analytics.events).toEqual([
       {
         name: "removed_expired",
-        parameters: { item_name: "Two Together Veyomark", veyomark_id: "vm-1" },
+        parameters: { item_name: "Ambrel Veyomark", veyomark_id: "vm-1" },
       },
     ]);
     expect(details(h)).toEqual(["Removing Veyomark: vm-1"]);

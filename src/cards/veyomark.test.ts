@@ -31,7 +31,7 @@ const storedCard = {
   veyomark_requested_date: "2024-05-30T12:00:00Z",
   veyomark_usable_to: "2025-06-08T00:00:00Z",
   veyomark_transaction_reference: "TR-99",
-  veyomark_name: "16-25 Card",
+  veyomark_name: "Corvane Card",
   cardholders: [
     {
       cardholder_photo_url: "https://photos.test/1.jpg",
@@ -66,7 +66,7 @@ const expectedCard: Card = {
   veyomarkRequestedDate: "2024-05-30T12:00:00Z",
   veyomarkUsableTo: "2025-06-08T00:00:00Z",
   veyomarkTransactionReference: "TR-99",
-  veyomarkName: "16-25 Card",
+  veyomarkName: "Corvane Card",
   state: "Active",
 };
 
@@ -151,7 +151,7 @@ describe("stored form", () => {
         "cardholderSurname: Lee, cardholderPhotoUrl: https://photos.test/1.jpg)], " +
         "veyomarkId: VM-1, veyomarkRequestedDate: 2024-05-30T12:00:00Z, " +
         "veyomarkUsableTo: 2025-06-08T00:00:00Z, veyomarkTransactionReference: TR-99, " +
-        "veyomarkName: 16-25 Card, state: Active)",
+        "veyomarkName: Corvane Card, state: Active)",
     );
   });
 });
@@ -169,7 +169,7 @@ describe("normalizeApiCard", () => {
       },
     ],
     veyomarkId: "VM-1",
-    veyomarkName: "16-25 Card",
+    veyomarkName: "Corvane Card",
     veyomarkType: "RC16",
     veyomarkNumber: "4410 2233",
     state: "Active",
@@ -249,7 +249,7 @@ describe("the earlier app's card form", () => {
     {
       id: "L-1",
       type: "RC26",
-      name: "26-30 Card",
+      name: "Elvory Card",
       number: "1001",
       barcode: "PAYLOAD-1",
       token: "T1",
@@ -290,7 +290,7 @@ describe("the earlier app's card form", () => {
     expect(first).toMatchObject({
       veyomarkId: "L-1",
       veyomarkType: "RC26",
-      veyomarkName: "26-30 Card",
+      veyomarkName: "Elvory Card",
       veyomarkIssued: "2023-01-05",
       veyomarkTransactionReference: "TR-1",
       // Britain kept summer time through the winter of 1970

@@ -44,7 +44,7 @@ const storedError = JSON.stringify(
   AllCardsErrorData.toJson({ ...allCardsErrorDefault, title: "Stored title" }),
 );
 const storedDesign = JSON.stringify(ConfigData.toJson({ ...builtInConfigData(), name: "Stored" }));
-const storedSpecifics = JSON.stringify([{ id: "TT", name: "Two Together" }]);
+const storedSpecifics = JSON.stringify([{ id: "TT", name: "Ambrel" }]);
 
 describe("loadConfig", () => {
   it("leaves every holder as it was when nothing is stored, and still migrates", async () => {
@@ -80,7 +80,7 @@ describe("loadConfig", () => {
     expect(holders.cardDesign.get().name).toBe("Stored");
     // the specifics are merged over the design just loaded
     expect(holders.cardTypeDesigns.get().items).toEqual([
-      expect.objectContaining({ id: "TT", name: "Two Together", urls: builtInConfigData().urls }),
+      expect.objectContaining({ id: "TT", name: "Ambrel", urls: builtInConfigData().urls }),
     ]);
     expect(store.writes).toEqual([]);
     expect(telemetry.errorLines()).toEqual([]);
@@ -90,7 +90,7 @@ describe("loadConfig", () => {
     const { holders, context } = setUp({ SpecificsData: storedSpecifics });
     await loadConfig(context);
     expect(holders.cardTypeDesigns.get().items).toEqual([
-      { ...builtInConfigData(), id: "TT", name: "Two Together" },
+      { ...builtInConfigData(), id: "TT", name: "Ambrel" },
     ]);
   });
 

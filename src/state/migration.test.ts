@@ -12,7 +12,7 @@ const legacyList = JSON.stringify([
   {
     id: "L-1",
     type: "RC26",
-    name: "26-30 Card",
+    name: "Elvory Card",
     number: "1001",
     barcode: "PAYLOAD-1",
     token: "T1",
@@ -85,7 +85,7 @@ describe("migrateFromNativeApp", () => {
     expect(stored(store).device_id).toBe("dev-42");
     expect(setDeviceId).toHaveBeenCalledWith("dev-42");
     expect(holders.cards.get().veyomarkList).toEqual([
-      expect.objectContaining({ veyomarkId: "L-1", state: "Active", veyomarkName: "26-30 Card" }),
+      expect.objectContaining({ veyomarkId: "L-1", state: "Active", veyomarkName: "Elvory Card" }),
     ]);
     expect(JSON.parse(stored(store).VeyoMarksData!)).toEqual([
       expect.objectContaining({ veyomark_id: "L-1" }),

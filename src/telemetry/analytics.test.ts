@@ -86,7 +86,7 @@ describe("AnalyticsController.dispatcher", () => {
 
 describe("event records", () => {
   it("map with EventName first and describe themselves", () => {
-    const event = AnalyticsEventTrackQrCode("qr_code", "Railcard", null, "Success");
+    const event = AnalyticsEventTrackQrCode("qr_code", "Fennow Veyomark", null, "Success");
     expect(Object.keys(Events.toMap(event))).toEqual([
       "EventName",
       "item_name",
@@ -94,7 +94,7 @@ describe("event records", () => {
       "load_type",
     ]);
     expect(Events.describe(event)).toBe(
-      "AnalyticsEventTrackQrCode(EventName: qr_code, item_name: Railcard, veyomark_id: null, load_type: Success)",
+      "AnalyticsEventTrackQrCode(EventName: qr_code, item_name: Fennow Veyomark, veyomark_id: null, load_type: Success)",
     );
     expect(Events.describe(AnalyticsEventNoParameter("TUTORIAL_BEGIN"))).toBe(
       "AnalyticsEventNoParameter(EventName: TUTORIAL_BEGIN)",

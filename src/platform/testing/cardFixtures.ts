@@ -8,7 +8,7 @@ export const testPhotoUrl = (id: number) => `https://photos.example.invalid/hold
 export function apiCard(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     veyomarkId: "vm-1",
-    veyomarkName: "Two Together Veyomark",
+    veyomarkName: "Ambrel Veyomark",
     veyomarkType: "TT",
     veyomarkNumber: "7000 0000 0001",
     state: "Active",
@@ -61,7 +61,7 @@ export function card(overrides: Partial<VeyoMark> = {}): VeyoMark {
     veyomarkRequestedDate: "2025-01-01T00:00:00Z",
     veyomarkUsableTo: "",
     veyomarkTransactionReference: "TR-1",
-    veyomarkName: "Two Together Veyomark",
+    veyomarkName: "Ambrel Veyomark",
     state: "Active",
     ...overrides,
   };

@@ -32,7 +32,7 @@ const schemes = [
 type Host = ReturnType<typeof screen.getByTestId>;
 const isHost = (type: string) => (node: Host) => node.type === type;
 
-const holder = card({ veyomarkId: "card-7", veyomarkName: "Two Together Veyomark" });
+const holder = card({ veyomarkId: "card-7", veyomarkName: "Ambrel Veyomark" });
 const entry = (filterType: string | null) => ({
   standard: {
     barcodeFilterType: filterType,
@@ -184,7 +184,7 @@ describe("BarCodeWidget", () => {
       Array(2).fill({
         name: "qr_code",
         parameters: {
-          item_name: "Two Together Veyomark",
+          item_name: "Ambrel Veyomark",
           veyomark_id: "card-7",
           load_type: "Success",
         },
@@ -207,7 +207,7 @@ describe("BarCodeWidget", () => {
     fireEvent.press(screen.getByTestId("again"));
     const errorEvent = {
       name: "qr_code",
-      parameters: { item_name: "Two Together Veyomark", veyomark_id: "card-7", load_type: "Error" },
+      parameters: { item_name: "Ambrel Veyomark", veyomark_id: "card-7", load_type: "Error" },
     };
     await waitFor(() => expect(platform.analytics.events).toEqual([errorEvent, errorEvent]));
     expect(report).toHaveBeenCalledTimes(2);

@@ -97,7 +97,7 @@ it("sends card_information and opens the information page", async () => {
   expect(platform.analytics.events).toEqual([
     {
       name: "card_information",
-      parameters: { item_name: "Two Together Veyomark", location: "Preview" },
+      parameters: { item_name: "Ambrel Veyomark", location: "Preview" },
     },
   ]);
 });

@@ -19,7 +19,7 @@ it("sends card_information for the card, then opens the design's pages", async (
   expect(platform.analytics.events).toEqual([
     {
       name: "card_information",
-      parameters: { item_name: "Two Together Veyomark", location: "Preview" },
+      parameters: { item_name: "Ambrel Veyomark", location: "Preview" },
     },
   ]);
   expect(opened).toEqual([
