@@ -100,3 +100,19 @@ describe("reloadFromCache", () => {
     expect(h.holders.cards.get().veyomarkList).toHaveLength(1);
   });
 });
+
+describe("storedListHolds", () => {
+  const stored = VeyoMarksData.toJsonText(VeyoMarksData.of([card({ veyomarkId: "kept" })]));
+
+  it.each<[string, string | undefined, boolean]>([
+    ["a card of the stored list", stored, true],
+    ["a card the stored list no longer holds", "[]", false],
+    ["any card while no list is stored", undefined, true],
+    ["any card while the stored list cannot be read", "[{", true],
+  ])("counts %s as held: %s", async (_, text, held) => {
+    const h = createCardHarness({
+      stored: text === undefined ? {} : { [PreferenceKeys.veyoMarksData]: text },
+    });
+    expect(await h.cards.state.storedListHolds(text === "[]" ? "gone" : "kept")).toBe(held);
+  });
+});

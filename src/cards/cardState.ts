@@ -109,6 +109,27 @@ export class CardState {
     });
   }
 
+  /**
+   * False only when the stored card list was read and holds no card of the id (a card removed
+   * on another device and dropped by a synchronisation meanwhile). With no stored list, or one
+   * that cannot be read, the card counts as held: the page a holder shows an inspector is never
+   * closed on a guess. The list is read as the card service reads it, the favourite rule included.
+   */
+  async storedListHolds(veyomarkId: string): Promise<boolean> {
+    const preferences = await this.deps.preferences.get();
+    const text = preferences.getString(PreferenceKeys.veyoMarksData);
+    if (text === undefined) return true;
+    let cards: readonly VeyoMark[];
+    try {
+      cards = VeyoMarksData.parse(text, { timeZone: this.deps.clock.timeZone() }).veyomarkList;
+    } catch {
+      // The home screen reports an unreadable list when it reloads it on the same return.
+      return true;
+    }
+    await checkFavorite(cards, preferences);
+    return cards.some((card) => card.veyomarkId === veyomarkId);
+  }
+
   private async writeQrState(map: QrState): Promise<void> {
     const preferences = await this.deps.preferences.get();
     this.deps.holders.qrState.set(map);

@@ -5,7 +5,6 @@ import { reportUncaughtError } from "../../telemetry/errorHooks";
 import { useAppContext } from "../root/AppContextProvider";
 import { useNavigator } from "../root/NavigatorContext";
 import { cardWakeLockTag } from "./cardActions";
-import { storedListHolds } from "./fullScreenResume";
 
 /**
  * What the full-screen card holds while it is shown: full brightness from its first showing,
@@ -18,7 +17,7 @@ export function useFullScreenSession(
   designName: string,
   close: () => void,
 ): () => void {
-  const { platform, analytics, errorReporter, preferences, clock } = useAppContext();
+  const { platform, analytics, errorReporter, cards } = useAppContext();
   const navigator = useNavigator();
   const shown = useRef(false);
   const uncaught = (error: unknown) => void reportUncaughtError(errorReporter, error);
@@ -30,7 +29,8 @@ export function useFullScreenSession(
     platform.brightness.setFull().catch(failed);
     const unsubscribe = platform.lifecycle.subscribe((state) => {
       if (state !== "resumed") return;
-      storedListHolds(veyomarkId, { preferences, clock })
+      cards.state
+        .storedListHolds(veyomarkId)
         .then((held) => {
           // Removed on another device meanwhile: back to the cards this phone still holds.
           if (!held && shown.current) navigator.popToFirst();
@@ -43,7 +43,7 @@ export function useFullScreenSession(
       platform.wakeLock.deactivate(cardWakeLockTag).catch(failed);
       platform.brightness.restore().catch(failed);
     };
-  }, [platform, preferences, clock, navigator, errorReporter, veyomarkId]);
+  }, [platform, cards, navigator, errorReporter, veyomarkId]);
 
   // Every build.
   useEffect(() => {
