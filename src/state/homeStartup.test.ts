@@ -84,11 +84,15 @@ describe("homeStartup", () => {
   it("loads, starts the content load, adds the linked card, then checks the favourite and prefetches the new list", async () => {
     const { steps, timers, holders, context, page } = setUp({ favorite_veyomark_id: "fav" });
 
-    const started = await homeStartup(context, page({ downloadCode: "CODE1" }));
+    const started = await homeStartup(
+      context,
+      page({ downloadCode: "CODE1", storedRecordsLoaded: () => steps.push("records loaded") }),
+    );
 
     // Only the list after the add gives the favourite another live card, so it stays.
     expect(steps).toEqual([
       "loadConfig",
+      "records loaded",
       "loadFirebaseConfig",
       "add CODE1",
       "prefetch new,fav,gone (favourite fav)",

@@ -31,6 +31,8 @@ export interface HomePageStart {
   readonly navigator: Navigator;
   /** False once the page has been removed. */
   isShown(): boolean;
+  /** Told as soon as the stored records are in the holders, before the rest of the start-up. */
+  storedRecordsLoaded?(): void;
 }
 
 /** What the start-up left running, and the outcome of the link's add when one ran. */
@@ -56,6 +58,7 @@ export async function homeStartup(
 
   context.timers.setTimeout(() => holders.apiVersion.set(context.remoteConfig.apiVersion), 0);
   const loaded = await appController.loadConfig();
+  page.storedRecordsLoaded?.();
   const contentLoad = appController.loadFirebaseConfig().then(() => undefined, uncaught);
 
   let linkAddOutcome: AddOutcome | undefined;

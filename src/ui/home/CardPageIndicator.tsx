@@ -63,7 +63,11 @@ export function CardPageIndicator({ controller, veyomarkList, designs }: CardPag
   // A row wider than the screen scrolls, keeping the current dot in view.
   const row = useRef<ScrollView | null>(null);
   const scrollTo = rowScrollOffset(count, room, current);
+  const scrolledTo = useRef(0);
   useEffect(() => {
+    // The row starts at its beginning; most rows never scroll.
+    if (scrollTo === scrolledTo.current) return;
+    scrolledTo.current = scrollTo;
     let live = true;
     void AccessibilityInfo.isReduceMotionEnabled()
       .catch(() => true)

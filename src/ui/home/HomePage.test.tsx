@@ -6,7 +6,11 @@ import { flushMicrotasks } from "../../platform/testing/fakeClock";
 import { MemoryPreferencesStore } from "../../platform/testing/fakeStores";
 import { PreferenceKeys } from "../../state/preferences";
 import { StateData } from "../../state/stateData";
+import type { HomeStartupResult } from "../../state/homeStartup";
+import { pathOfState } from "../root/linking";
 import { renderWithApp } from "../testing/renderWithApp";
+import { createTestAppContext } from "../testing/testAppContext";
+import { colors } from "../theme";
 import { HomePage } from "./HomePage";
 
 const minutes = (count: number) => count * 60_000;
@@ -64,6 +68,50 @@ describe("HomePage", () => {
 
     fireEvent.press(screen.getByText("Add a Veyomark"));
     expect(await screen.findByTestId("screen-AddVeyomarkPage")).toBeOnTheScreen();
+  });
+
+  it("draws a blank surface, not the empty view, until the stored cards are read", async () => {
+    const store = new MemoryPreferencesStore({
+      [PreferenceKeys.veyoMarksData]: VeyoMarksData.toJsonText(VeyoMarksData.of([card()])),
+    });
+    store.holdWrites();
+    renderWithApp(<HomePage />, { platform: createTestPlatform({ preferencesStore: store }) });
+    await act(() => flushMicrotasks(50));
+    expect(screen.getByTestId("home-loading")).toHaveStyle({ backgroundColor: colors.surface });
+    expect(screen.queryByText("Welcome to Veyomark")).toBeNull();
+    expect(screen.queryByText("Your Veyomarks")).toBeNull();
+
+    await act(async () => {
+      store.release();
+      await flushMicrotasks(50);
+    });
+    expect(screen.queryByTestId("home-loading")).toBeNull();
+    expect(screen.queryByText("Welcome to Veyomark")).toBeNull();
+    expect(screen.getByText("Your Veyomarks")).toBeOnTheScreen();
+  });
+
+  it("takes the spent code out of the address once the link's add has run, on the same page", async () => {
+    const { context } = createTestAppContext();
+    const startups: Promise<HomeStartupResult>[] = [];
+    const homeStartup = context.homeStartup;
+    const app = renderWithApp(<HomePage />, {
+      context: {
+        ...context,
+        homeStartup: (page) => {
+          const started = homeStartup(page);
+          startups.push(started);
+          return started;
+        },
+      },
+      params: { token: "CODE1" },
+    });
+    await act(() => flushMicrotasks(100));
+    expect(startups).toHaveLength(1);
+    expect((await startups[0]!).linkAddOutcome).toBeDefined();
+    const stack = app.navigation.getRootState()!;
+    const home = stack.routes.find((route) => route.name === "HomePage");
+    expect(home?.params).toEqual({ token: undefined });
+    expect(pathOfState(stack)).toBe("/");
   });
 
   it("sends the screen view on every build", async () => {

@@ -37,20 +37,43 @@ export function HomePage() {
   const [internetShown, setInternetShown] = useState(false);
   const shown = useRef(false);
   const started = useRef(false);
+  // Until the stored cards are read, the page cannot tell an empty wallet from a full one.
+  const [storedRead, setStoredRead] = useState(false);
   const decision = homeDecision(state, cardList.length, clock.now());
 
   const navigator = useNavigator();
+  const navigation = useRootNavigation();
 
   // When the page is first created: the home start-up and, beside it, consent and integrity.
-  const downloadCode = params?.token;
+  // The link's code is the one the page was opened with; a later link opens a new page.
+  const [downloadCode] = useState(params?.token);
   useEffect(() => {
     shown.current = true;
     if (!started.current) {
       started.current = true;
       const uncaught = (error: unknown) => void reportUncaughtError(errorReporter, error);
+      const read = () => setStoredRead(true);
       context
-        .homeStartup({ downloadCode, navigator, isShown: () => shown.current })
-        .catch(uncaught);
+        .homeStartup({
+          downloadCode,
+          navigator,
+          isShown: () => shown.current,
+          storedRecordsLoaded: read,
+        })
+        .then(
+          ({ linkAddOutcome }) => {
+            read();
+            // The code is spent: a reload of the page must not send it again.
+            if (linkAddOutcome !== undefined && shown.current) {
+              navigation.setParams({ token: undefined });
+            }
+          },
+          (error: unknown) => {
+            // A start-up that failed before the load must not leave the page blank.
+            read();
+            uncaught(error);
+          },
+        );
       startConsentFlow().catch(uncaught);
       checkDeviceIntegrity({ deviceIntegrity: platform.deviceIntegrity, analytics }).catch(
         uncaught,
@@ -59,7 +82,7 @@ export function HomePage() {
     return () => {
       shown.current = false;
     };
-  }, [context, downloadCode, navigator, platform, analytics, errorReporter]);
+  }, [context, downloadCode, navigator, navigation, platform, analytics, errorReporter]);
 
   // A list the background refresh wrote reaches the screen when the app comes back.
   useEffect(
@@ -109,9 +132,10 @@ export function HomePage() {
     setInternetShown(false);
   };
 
-  const body = homeBody(decision);
+  const body = storedRead ? homeBody(decision) : "loading";
   return (
     <View style={styles.screen} testID="home-page">
+      {body === "loading" && <View style={styles.screen} testID="home-loading" />}
       {body === "forceUpdate" && (
         <ForceUpdateScreen storeId={state.androidstorelink} texts={addCardText.forceupdate} />
       )}

@@ -1,6 +1,8 @@
 // The home screen's decision rules: which body, which prompts, which page kind and the spoken
 // names of the page indicator. Pure functions of the observed state, tested without rendering.
-import { SemVer, lt } from "semver";
+// The two modules used, not the whole library: the rest would only weigh on the first bundle.
+import SemVer from "semver/classes/semver";
+import lt from "semver/functions/lt";
 import type { VeyoMark } from "../../cards/veyomark";
 import { VeyoMarkStates } from "../../cards/veyomark";
 import type { ConfigData } from "../../remote/cardDesign";
