@@ -46,6 +46,8 @@ describeInBrowser("the home screen", () => {
     await page.goto(`${sandbox.httpOrigin}/`);
     await page.getByText("Welcome to Veyomark").waitFor();
     expect(await page.getByText("You don't have any Veyomarks yet.").count()).toBe(1);
+    // The first synchronisation registers the device; the links below then find its id.
+    await page.waitForLoadState("networkidle");
   }, 60_000);
 
   it('adds the card of a "/token/CODE" link and shows its face', async () => {
@@ -55,6 +57,21 @@ describeInBrowser("the home screen", () => {
     await numberLabel(added.number).waitFor({ timeout: 30_000 });
     expect(sandbox.admin.card(added.id)?.devices).toHaveLength(1);
     expect(await page.getByRole("tab").count()).toBe(1);
+    // The spent code leaves the address, so a reload does not send it again.
+    await page.waitForURL(`${sandbox.httpOrigin}/`);
+    await page.reload();
+    await numberLabel(added.number).waitFor({ timeout: 30_000 });
+    expect(page.url()).toBe(`${sandbox.httpOrigin}/`);
+    expect(await page.getByRole("tab").count()).toBe(1);
+  }, 60_000);
+
+  it("takes a refused link's code out of the address too, under the page it opened", async () => {
+    await page.goto(`${sandbox.httpOrigin}/token/NOSUCHCODE`);
+    await page.getByText("Your code isn't valid or may have expired.").waitFor({ timeout: 30_000 });
+    await page.waitForURL(`${sandbox.httpOrigin}/`);
+    await page.reload();
+    await page.getByRole("tab").first().waitFor({ timeout: 30_000 });
+    expect(await page.getByText("Your code isn't valid or may have expired.").count()).toBe(0);
   }, 60_000);
 
   it("shows the cards the sandbox holds for the device, one page and one named target each", async () => {
@@ -92,4 +109,40 @@ describeInBrowser("the home screen", () => {
     await page.getByText("EXPIRED", { exact: true }).first().waitFor({ timeout: 30_000 });
     expect(errors).toEqual([]);
   }, 60_000);
+
+  it("keeps the current dot in view when the dots are wider than the screen", async () => {
+    for (let link = 0; link < 4; link++) {
+      const { code } = sandbox.admin.issueCode({ cards: Array.from({ length: 5 }, () => ({})) });
+      await page.goto(`${sandbox.httpOrigin}/token/${code}`);
+      await page.waitForURL(`${sandbox.httpOrigin}/`, { timeout: 30_000 });
+    }
+    const tabs = page.getByRole("tab");
+    await tabs.nth(21).waitFor({ state: "attached", timeout: 30_000 });
+    const row = (await page.getByRole("tablist").boundingBox())!;
+    expect(row.width).toBeLessThanOrEqual(390);
+    const boxes = () =>
+      tabs.evaluateAll((all) =>
+        all.map((tab) => {
+          const { left, right } = tab.getBoundingClientRect();
+          return { left, right };
+        }),
+      );
+    const inRow = (box: { left: number; right: number }) =>
+      box.left >= row.x - 0.5 && box.right <= row.x + row.width + 0.5;
+    // Tapping the last dot in view, again and again, reaches the last card.
+    for (let tap = 0; tap < 5; tap++) {
+      const shown = (await boxes()).map(inRow);
+      const selected = await tabs.evaluateAll((all) =>
+        all.findIndex((tab) => tab.getAttribute("aria-selected") === "true"),
+      );
+      expect(shown[selected]).toBe(true);
+      if (selected === 21) break;
+      await tabs.nth(shown.lastIndexOf(true)).click();
+      await page.waitForTimeout(500);
+    }
+    await tabs.last().and(page.locator('[aria-selected="true"]')).waitFor();
+    expect(inRow((await boxes())[21]!)).toBe(true);
+    expect(await tabs.count()).toBe(22);
+    expect(errors).toEqual([]);
+  }, 180_000);
 });

@@ -75,7 +75,9 @@ describe("HomePage", () => {
       [PreferenceKeys.veyoMarksData]: VeyoMarksData.toJsonText(VeyoMarksData.of([card()])),
     });
     store.holdWrites();
-    renderWithApp(<HomePage />, { platform: createTestPlatform({ preferencesStore: store }) });
+    const first = renderWithApp(<HomePage />, {
+      platform: createTestPlatform({ preferencesStore: store }),
+    });
     await act(() => flushMicrotasks(50));
     expect(screen.getByTestId("home-loading")).toHaveStyle({ backgroundColor: colors.surface });
     expect(screen.queryByText("Welcome to Veyomark")).toBeNull();
@@ -88,6 +90,14 @@ describe("HomePage", () => {
     expect(screen.queryByTestId("home-loading")).toBeNull();
     expect(screen.queryByText("Welcome to Veyomark")).toBeNull();
     expect(screen.getByText("Your Veyomarks")).toBeOnTheScreen();
+
+    // A later home page of the app (after a link's add) shows the cards from its first frame.
+    first.unmount();
+    store.holdWrites();
+    renderWithApp(<HomePage />, { context: first.context });
+    expect(screen.queryByTestId("home-loading")).toBeNull();
+    expect(screen.getByText("Your Veyomarks")).toBeOnTheScreen();
+    store.release();
   });
 
   it("takes the spent code out of the address once the link's add has run, on the same page", async () => {

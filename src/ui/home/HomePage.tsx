@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from "react";
 import { Pressable, StyleSheet, View, useWindowDimensions } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { checkDeviceIntegrity } from "../../app/main";
+import type { AppContext } from "../../app/mainContext";
 import { startConsentFlow } from "../../privacy/consentFlow";
 import { AnalyticsEventTrackScreen, AnalyticsNames, ScreenNames } from "../../telemetry/analytics";
 import { reportUncaughtError } from "../../telemetry/errorHooks";
@@ -24,6 +25,9 @@ import { PlusIcon } from "./HomeIcons";
 import { HomePagerContext } from "./HomePagerContext";
 import { HomeTitleBar } from "./HomeTitleBar";
 
+/** The app contexts whose stored records a home start-up has read: later home pages show them. */
+const contextsRead = new WeakSet<AppContext>();
+
 /** The root screen: the device's cards, or the empty view, or the forced update. */
 export function HomePage() {
   const context = useAppContext();
@@ -37,8 +41,8 @@ export function HomePage() {
   const [internetShown, setInternetShown] = useState(false);
   const shown = useRef(false);
   const started = useRef(false);
-  // Until the stored cards are read, the page cannot tell an empty wallet from a full one.
-  const [storedRead, setStoredRead] = useState(false);
+  // Until the stored cards are first read, the page cannot tell an empty wallet from a full one.
+  const [storedRead, setStoredRead] = useState(() => contextsRead.has(context));
   const decision = homeDecision(state, cardList.length, clock.now());
 
   const navigator = useNavigator();
@@ -52,7 +56,10 @@ export function HomePage() {
     if (!started.current) {
       started.current = true;
       const uncaught = (error: unknown) => void reportUncaughtError(errorReporter, error);
-      const read = () => setStoredRead(true);
+      const read = () => {
+        contextsRead.add(context);
+        setStoredRead(true);
+      };
       context
         .homeStartup({
           downloadCode,
