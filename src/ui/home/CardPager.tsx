@@ -40,7 +40,8 @@ export function useCardPager(count: number): CardPagerController {
   const [offset] = useState(() => new Animated.Value(0));
   const listRef = useRef<FlatList<VeyoMark> | null>(null);
   const position = useMemo(
-    () => offset.interpolate({ inputRange: [0, pageWidth], outputRange: [0, 1] }),
+    // A window not yet measured has no width; one point keeps the mapping defined.
+    () => offset.interpolate({ inputRange: [0, Math.max(1, pageWidth)], outputRange: [0, 1] }),
     [offset, pageWidth],
   );
   const onScroll = useMemo(
