@@ -18,7 +18,10 @@ const core = {
 const ui = {
   displayName: "ui",
   preset: "jest-expo",
-  setupFilesAfterEnv: ["<rootDir>/src/platform/testing/jestSetup.ts"],
+  setupFilesAfterEnv: [
+    "<rootDir>/src/platform/testing/jestSetup.ts",
+    "<rootDir>/src/ui/testing/jestUiSetup.ts",
+  ],
   testMatch: ["<rootDir>/src/ui/**/*.test.ts?(x)"],
   transformIgnorePatterns: [
     "node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|zustand))",
