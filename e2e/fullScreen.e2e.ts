@@ -1,12 +1,10 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { readFileSync } from "node:fs";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { prepareZXingModule, readBarcodes } from "zxing-wasm/reader";
 import type { IssueCodeSpec } from "../sandbox/cardSpecs";
-import { startSandbox, type RunningSandbox } from "../sandbox/sandbox";
-import { describeInBrowser, launchBrowser } from "./browser";
-import { exportWebApp } from "./exportWeb";
+import type { RunningSandbox } from "../sandbox/sandbox";
+import { describeInBrowser } from "./browser";
+import { startWebSession, type WebSession } from "./webSession";
 
 /** The Aztec symbols found in a screenshot, by a decoder that shares nothing with the encoder. */
 async function decodeAztec(png: Buffer): Promise<string[]> {
@@ -19,7 +17,7 @@ const enlarge = "Enlarge your Veyomark QR code for verification";
 // The full-screen card of the web build against the sandbox, read back from the screen as an
 // inspector's scanner would read it.
 describeInBrowser("the full-screen card", () => {
-  let workDir: string;
+  let session: WebSession | undefined;
   let sandbox: RunningSandbox;
   let browser: Browser;
   let device: BrowserContext | undefined;
@@ -34,19 +32,8 @@ describeInBrowser("the full-screen card", () => {
       },
       fireImmediately: true,
     });
-    workDir = mkdtempSync(join(tmpdir(), "veyomark-fullscreen-e2e-"));
-    const webRoot = join(workDir, "dist");
-    sandbox = await startSandbox({
-      dataDir: join(workDir, "sandbox"),
-      httpPort: 0,
-      httpsPort: 0,
-      webRoot,
-    });
-    await exportWebApp(webRoot, {
-      APP_FLAVOR: "dev",
-      VEYOMARK_SETTINGS_FILE: sandbox.files.webSettings,
-    });
-    browser = await launchBrowser();
+    session = await startWebSession("fullscreen");
+    ({ sandbox, browser } = session);
   }, 300_000); // a cold build takes a minute or two
 
   // Each case on a new device with one card, at a phone's three pixels to the point.
@@ -65,9 +52,7 @@ describeInBrowser("the full-screen card", () => {
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await sandbox?.close();
-    rmSync(workDir, { recursive: true, force: true });
+    await session?.close();
   });
 
   /** Adds the card through a link and opens it full screen from its face; its barcode. */

@@ -1,14 +1,11 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { startSandbox, type RunningSandbox } from "../sandbox/sandbox";
-import { describeInBrowser, launchBrowser } from "./browser";
-import { exportWebApp } from "./exportWeb";
+import type { RunningSandbox } from "../sandbox/sandbox";
+import { describeInBrowser } from "./browser";
+import { startWebSession, type WebSession } from "./webSession";
 
 // The home screen of the web build against the sandbox: each browser context is a new device.
 describeInBrowser("the home screen", () => {
-  let workDir: string;
+  let session: WebSession | undefined;
   let sandbox: RunningSandbox;
   let browser: Browser;
   let device: BrowserContext;
@@ -16,28 +13,15 @@ describeInBrowser("the home screen", () => {
   const errors: string[] = [];
 
   beforeAll(async () => {
-    workDir = mkdtempSync(join(tmpdir(), "veyomark-home-e2e-"));
-    const webRoot = join(workDir, "dist");
-    sandbox = await startSandbox({
-      dataDir: join(workDir, "sandbox"),
-      httpPort: 0,
-      httpsPort: 0,
-      webRoot,
-    });
-    await exportWebApp(webRoot, {
-      APP_FLAVOR: "dev",
-      VEYOMARK_SETTINGS_FILE: sandbox.files.webSettings,
-    });
-    browser = await launchBrowser();
+    session = await startWebSession("home");
+    ({ sandbox, browser } = session);
     device = await browser.newContext({ viewport: { width: 390, height: 844 } });
     page = await device.newPage();
     page.on("pageerror", (error) => errors.push(error.message));
   }, 300_000); // a cold build takes a minute or two
 
   afterAll(async () => {
-    await browser?.close();
-    await sandbox?.close();
-    rmSync(workDir, { recursive: true, force: true });
+    await session?.close();
   });
 
   const numberLabel = (number: string) => page.getByLabel(`Veyomark Number ${number}`);

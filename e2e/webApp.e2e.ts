@@ -1,37 +1,21 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { startSandbox, type RunningSandbox } from "../sandbox/sandbox";
-import { describeInBrowser, launchBrowser } from "./browser";
-import { exportWebApp } from "./exportWeb";
+import type { RunningSandbox } from "../sandbox/sandbox";
+import { describeInBrowser } from "./browser";
+import { startWebSession, type WebSession } from "./webSession";
 
 // The web build as npm start makes it: built against the sandbox's settings and served by it.
 describeInBrowser("the web app", () => {
-  let workDir: string;
+  let session: WebSession | undefined;
   let sandbox: RunningSandbox;
   let browser: Browser;
 
   beforeAll(async () => {
-    workDir = mkdtempSync(join(tmpdir(), "veyomark-e2e-"));
-    const webRoot = join(workDir, "dist");
-    sandbox = await startSandbox({
-      dataDir: join(workDir, "sandbox"),
-      httpPort: 0,
-      httpsPort: 0,
-      webRoot,
-    });
-    await exportWebApp(webRoot, {
-      APP_FLAVOR: "dev",
-      VEYOMARK_SETTINGS_FILE: sandbox.files.webSettings,
-    });
-    browser = await launchBrowser();
+    session = await startWebSession("web");
+    ({ sandbox, browser } = session);
   }, 300_000); // a cold build takes a minute or two
 
   afterAll(async () => {
-    await browser?.close();
-    await sandbox?.close();
-    rmSync(workDir, { recursive: true, force: true });
+    await session?.close();
   });
 
   async function open(path: string, viewport = { width: 390, height: 844 }) {

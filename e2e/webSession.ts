@@ -1,0 +1,43 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser } from "playwright-core";
+import { startSandbox, type RunningSandbox } from "../sandbox/sandbox";
+import { launchBrowser } from "./browser";
+import { exportWebApp } from "./exportWeb";
+
+/** A sandbox in a folder of its own, serving the web build made against it, and a browser. */
+export interface WebSession {
+  readonly sandbox: RunningSandbox;
+  readonly browser: Browser;
+  close(): Promise<void>;
+}
+
+/** The web build as npm start makes it: built against the sandbox's settings and served by it. */
+export async function startWebSession(name: string): Promise<WebSession> {
+  const workDir = mkdtempSync(join(tmpdir(), `veyomark-${name}-e2e-`));
+  const webRoot = join(workDir, "dist");
+  let sandbox: RunningSandbox | undefined;
+  const close = async (browser?: Browser) => {
+    await browser?.close();
+    await sandbox?.close();
+    rmSync(workDir, { recursive: true, force: true });
+  };
+  try {
+    sandbox = await startSandbox({
+      dataDir: join(workDir, "sandbox"),
+      httpPort: 0,
+      httpsPort: 0,
+      webRoot,
+    });
+    await exportWebApp(webRoot, {
+      APP_FLAVOR: "dev",
+      VEYOMARK_SETTINGS_FILE: sandbox.files.webSettings,
+    });
+    const browser = await launchBrowser();
+    return { sandbox, browser, close: () => close(browser) };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
