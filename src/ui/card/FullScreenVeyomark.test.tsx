@@ -182,24 +182,43 @@ describe("FullScreenVeyomark", () => {
     expect(screen.queryByTestId("specimen-watermark", { includeHiddenElements: true })).toBeNull();
   });
 
-  it("still shows the barcode when the design's colours do not read", async () => {
+  it.each<{ what: string; subject: VeyoMark; design: ResolvedDesign; message: RegExp }>([
+    {
+      what: "the design's main colour",
+      subject: shown,
+      design: { ...harlow, colors: { ...harlow.colors, main: "#nothex" } } as ResolvedDesign,
+      message: /Invalid colour "nothex"/,
+    },
+    {
+      what: "the card's valid-to date",
+      subject: { ...shown, veyomarkValidTo: "soon" },
+      design: designFor(shown, new Date("2025-06-01T00:00:00Z")),
+      message: /Invalid date-time "soon"/,
+    },
+  ])("keeps the whole page, reported once, when $what does not read", async (case_) => {
     const platform = createTestPlatform();
     const app = renderWithApp(<AppText>home</AppText>, { platform, screens });
-    const broken = { ...harlow, colors: { ...harlow.colors, main: "#nothex" } } as ResolvedDesign;
+    const twoHolders = { ...case_.subject, cardholders: [holder(), second] };
     act(() =>
       app.navigation.dispatch(
-        StackActions.push("FullScreenVeyomark", { veyomark: shown, design: broken }),
+        StackActions.push("FullScreenVeyomark", { veyomark: twoHolders, design: case_.design }),
       ),
     );
-    await screen.findByTestId("full-screen-veyomark-plain");
+    await screen.findByTestId("full-screen-veyomark");
+    expect(screen.getAllByTestId("holder-photo")).toHaveLength(2);
+    for (const label of ["ISSUED TO Anna Smith", "2ND CARDHOLDER Ben Smith"]) {
+      expect(screen.getByLabelText(label)).toBeOnTheScreen();
+    }
+    expect(screen.getByTestId("full-screen-slot-leftBottom")).toHaveTextContent(/^VALID UNTIL/);
     expect(screen.getByTestId("barcode")).toBeOnTheScreen();
+    expect(screen.getByTestId("live-card-badge", { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByLabelText("Veyomark Number 7000 0000 0001")).toBeOnTheScreen();
     await act(settle);
     const reports = platform.crashlytics.errors.map(
       (call) => JSON.parse(call.reason) as { actionName: string; error: { message: string } },
     );
     expect(reports.map((report) => report.actionName)).toEqual(["ErrorHooks.onToolkitError"]);
-    expect(reports[0]?.error.message).toContain('Invalid colour "nothex"');
+    expect(reports[0]?.error.message).toMatch(case_.message);
   });
 });
 

@@ -164,8 +164,8 @@ function Slot({
 }
 
 /**
- * For a design whose colours or a card whose dates do not read: the barcode, black on white
- * so that it scans, and the number, with the close button.
+ * For a view that cannot be built at all (a colour or a date that does not read costs only its
+ * own part): the barcode, black on white so that it scans, and the number, with the close button.
  */
 function PlainFullScreen({
   veyomark,

@@ -2,13 +2,16 @@ import type { VeyoMark } from "../../cards/veyomark";
 import { card, holder } from "../../platform/testing/cardFixtures";
 import type { ConfigData } from "../../remote/cardDesign";
 import { builtInSpecificsData } from "../../remote/defaults/builtInDesign";
+import { ViewFaults } from "../hooks/viewFaults";
 import {
   codeSize,
   decorationFit,
+  fallbackCodeColour,
+  fallbackPageColour,
   fullScreenEntryFor,
-  fullScreenLogo,
   fullScreenView,
   photoSize,
+  readableTextOn,
   statusBarStyle,
 } from "./fullScreenLayout";
 import { resolveDesign } from "./resolvedDesign";
@@ -29,8 +32,12 @@ const oneHolder = card({
 });
 const twoHolders = { ...oneHolder, cardholders: [holder(), second] };
 
-function viewOf(subject: VeyoMark, design: ConfigData = designOf(subject.veyomarkType)) {
-  return fullScreenView(subject, resolveDesign(design, subject, now, 43200));
+function viewOf(
+  subject: VeyoMark,
+  design: ConfigData = designOf(subject.veyomarkType),
+  faults = new ViewFaults(),
+) {
+  return fullScreenView(subject, resolveDesign(design, subject, now, 43200), faults);
 }
 
 /** Each corner as title, value and what assistive technology reads; null for no corner. */
@@ -147,7 +154,7 @@ describe("entry, logo, photos, barcode", () => {
     ["Elvory", "split", "#3c1e5aff"],
   ])("draws the %s logo %s, tinted %s", (id, kind, tint) => {
     const design = designOf(id);
-    const logo = fullScreenLogo(design, design.fullscreen[0]);
+    const logo = viewOf({ ...oneHolder, veyomarkType: id }, design).logo;
     expect(logo).toMatchObject({ kind, tint, accessibilityLabel: design.name });
   });
 
@@ -180,6 +187,13 @@ describe("entry, logo, photos, barcode", () => {
   });
 
   it.each([
+    ["#fafafaff", "#000000"],
+    ["#1f1f1fff", "#ffffff"],
+  ])("draws a text whose colour does not read on a %s page in %s", (page, text) => {
+    expect(readableTextOn(page)).toBe(text);
+  });
+
+  it.each([
     ["scaleToFill", "fill"],
     ["scaleAspectFit", "contain"],
     ["scaleAspectFill", "cover"],
@@ -188,10 +202,130 @@ describe("entry, logo, photos, barcode", () => {
   ])("fits a %s decoration as %s", (mode, fit) => {
     expect(decorationFit(mode)).toBe(fit);
   });
+});
 
-  it("fails on a colour that does not read", () => {
-    const design = designOf("Harlow");
-    const broken = { ...design, colors: { ...design.colors, main: "#nothex" } };
-    expect(() => viewOf(oneHolder, broken)).toThrow(/Invalid colour/);
+type EntryColours = NonNullable<NonNullable<ConfigData["fullscreen"][0]["standard"]>["colors"]>;
+
+/** The Harlow design with page colours and its first full-screen entry's colours changed. */
+function harlowWith(
+  pageColours: Partial<ConfigData["colors"]>,
+  change: (colours: EntryColours) => Partial<EntryColours> = () => ({}),
+): ConfigData {
+  const base = designOf("Harlow");
+  const [entry, ...rest] = base.fullscreen;
+  const standard = entry!.standard!;
+  const colors = { ...standard.colors!, ...change(standard.colors!) };
+  return {
+    ...base,
+    colors: { ...base.colors, ...pageColours },
+    fullscreen: [{ ...entry!, standard: { ...standard, colors } }, ...rest],
+  };
+}
+
+/** The view without its entry, which carries the colours as the design gives them. */
+function drawn(subject: VeyoMark, design: ConfigData, faults = new ViewFaults()) {
+  // The design is resolved for the card as it should be: resolving reads the dates itself.
+  const resolved = resolveDesign(design, oneHolder, now, 43200);
+  const { entry: _entry, ...view } = fullScreenView(subject, resolved, faults);
+  return view;
+}
+
+describe("a colour or a date that does not read", () => {
+  const harlow = designOf("Harlow");
+  // A light page, on which a text whose colour does not read is drawn black, not white.
+  const light = { gradient: "#EEEEEE", main: "#FAFAFA" };
+  const black = "#000000ff";
+  const blackValue = "#000000ff";
+
+  it.each<{
+    what: string;
+    base: ConfigData;
+    broken: ConfigData;
+    card?: VeyoMark;
+    changed: (view: ReturnType<typeof drawn>) => object;
+  }>([
+    {
+      what: "the main colour: the page takes the gradient colour, the barcode black",
+      base: harlow,
+      broken: harlowWith({ main: "#nothex" }),
+      changed: (view) => ({
+        gradient: { ...view.gradient, mainColour: view.gradient.gradientColour },
+        barcode: { text: "AZTEC-PAYLOAD-1", colour: fallbackCodeColour },
+      }),
+    },
+    {
+      what: "the gradient colour: the page and the badge take the main colour",
+      base: harlow,
+      broken: harlowWith({ gradient: "#" }),
+      changed: (view) => ({
+        gradient: { ...view.gradient, gradientColour: view.gradient.mainColour },
+        badgeTint: view.gradient.mainColour,
+      }),
+    },
+    {
+      what: "both page colours: the page's own dark grey",
+      base: harlow,
+      broken: harlowWith({ gradient: "#zz", main: "#zz" }),
+      changed: (view) => ({
+        gradient: {
+          ...view.gradient,
+          gradientColour: fallbackPageColour,
+          mainColour: fallbackPageColour,
+        },
+        badgeTint: fallbackPageColour,
+        barcode: { text: "AZTEC-PAYLOAD-1", colour: fallbackCodeColour },
+      }),
+    },
+    {
+      what: "one corner's value colour: that value alone",
+      base: harlowWith(light),
+      broken: harlowWith(light, (colours) => ({
+        info: { ...colours.info!, leftBottom: { ...colours.info!.leftBottom!, value: "#12345g" } },
+      })),
+      changed: (view) => ({
+        slots: {
+          ...view.slots,
+          leftBottom: {
+            ...view.slots.leftBottom!,
+            valueStyle: { ...view.slots.leftBottom!.valueStyle, color: blackValue },
+          },
+        },
+      }),
+    },
+    {
+      what: "the close, information, logo and number colours",
+      base: harlowWith(light),
+      broken: harlowWith(light, (colours) => ({
+        buttons: { close: "#red", info: "#blue" },
+        logo: "#0xff",
+        info: { ...colours.info!, number: "#-" },
+      })),
+      changed: (view) => ({
+        closeColour: black,
+        info: { ...view.info, colour: black },
+        logo: { ...view.logo, placeholderColour: black },
+        number: { ...view.number, colour: black },
+      }),
+    },
+    {
+      what: "the valid-to date: its value is empty, its title stays",
+      base: harlow,
+      broken: harlow,
+      card: { ...oneHolder, veyomarkValidTo: "the first of June" },
+      changed: (view) => ({
+        slots: {
+          ...view.slots,
+          leftBottom: { ...view.slots.leftBottom!, value: "", accessibilityLabel: " VALID UNTIL " },
+        },
+      }),
+    },
+  ])("$what", ({ base, broken, card: subject = oneHolder, changed }) => {
+    const intact = drawn(oneHolder, base);
+    const faults = new ViewFaults();
+    expect(drawn(subject, broken, faults)).toEqual({ ...intact, ...changed(intact) });
+    expect(faults.errors.length).toBeGreaterThan(0);
+    expect(faults.errors.map(String)).toEqual(
+      faults.errors.map(() => expect.stringMatching(/Invalid (colour|date-time)/)),
+    );
   });
 });

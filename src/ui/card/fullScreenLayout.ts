@@ -7,6 +7,7 @@ import type {
   Fullscreen,
   LabelDetails,
 } from "../../remote/cardDesignRecords";
+import type { ViewFaults } from "../hooks/viewFaults";
 import { colourValue, designColourValue, parseDesignColour } from "./cardColour";
 import { elvoryType, type FaceGradient, type LogoView } from "./cardFace";
 import {
@@ -99,8 +100,9 @@ function cornerColours(
 
 /**
  * One corner of the page; null when the design has no such corner. The bottom-right title
- * shows only beside a configured value. Assistive technology reads what the corner shows.
- * Throws when a date or a colour of the corner does not read.
+ * shows only beside a configured value. Assistive technology reads what the corner shows. A
+ * date that does not read leaves its text empty, a colour that does not read gives the text the
+ * page's fallback colour; the faults keep what failed.
  */
 export function fullScreenSlot(
   corner: Corner,
@@ -108,18 +110,25 @@ export function fullScreenSlot(
   colours: FullScreenButtonsColorsInfo | null,
   designId: string,
   card: VeyoMark,
+  page: PageFallback,
 ): LabelSlotView | null {
   const details = fullScreenLabel(corner, configured, card);
   if (details === null) return null;
+  const { faults } = page;
   const showsTitle = corner !== "rightBottom" || configured?.value !== "";
-  const title = showsTitle ? resolveLabelValue(details.title, card) : "";
-  const value = resolveLabelValue(details.value, card);
+  const title = showsTitle ? faults.part(() => resolveLabelValue(details.title, card), "") : "";
+  const value = faults.part(() => resolveLabelValue(details.value, card), "");
   const colour = cornerColours(corner, colours, designId, title);
+  const style = (text: string | null, font: string | null, opacity: number) =>
+    faults.part(
+      () => labelTextStyle(text, font, opacity),
+      labelTextStyle(page.textColour, font, opacity),
+    );
   return {
     title,
-    titleStyle: labelTextStyle(colour.title, details.titleFont, labelOpacity.title),
+    titleStyle: style(colour.title, details.titleFont, labelOpacity.title),
     value,
-    valueStyle: labelTextStyle(colour.value, details.valueFont, labelOpacity.value),
+    valueStyle: style(colour.value, details.valueFont, labelOpacity.value),
     accessibilityLabel: accessibilityLabelOf(corner, title, value),
   };
 }
@@ -128,11 +137,12 @@ export function fullScreenSlots(
   entry: Fullscreen | undefined,
   designId: string,
   card: VeyoMark,
+  page: PageFallback,
 ): LabelSlots {
   const labels = entry?.standard?.labels ?? null;
   const colours = entry?.standard?.colors?.info ?? null;
   const slot = (corner: Corner) =>
-    fullScreenSlot(corner, labels?.[corner] ?? null, colours, designId, card);
+    fullScreenSlot(corner, labels?.[corner] ?? null, colours, designId, card, page);
   return {
     leftTop: slot("leftTop"),
     rightTop: slot("rightTop"),
@@ -144,14 +154,21 @@ export function fullScreenSlots(
 const blackTintedDesigns: readonly string[] = ["Dessil", "Ambrel", "Corvane"];
 const black = "#000000ff";
 
-/** The logo by the design alone: split for "Elvory", black for three designs, else as it is. */
-export function fullScreenLogo(design: ConfigData, entry: Fullscreen | undefined): LogoView {
-  const logoColour = entry?.standard?.colors?.logo;
+/**
+ * The logo by the design alone: split for "Elvory", black for three designs, else as it is. Its
+ * colour falls back to the page's text colour when it does not read.
+ */
+export function fullScreenLogo(
+  design: ConfigData,
+  entry: Fullscreen | undefined,
+  page: PageFallback,
+): LogoView {
+  const logoColour = page.colour(entry?.standard?.colors?.logo);
   if (design.id === elvoryType) {
     return {
       kind: "split",
       url: design.logo.main,
-      tint: designColourValue(logoColour),
+      tint: logoColour,
       accessibilityLabel: design.name,
     };
   }
@@ -160,7 +177,7 @@ export function fullScreenLogo(design: ConfigData, entry: Fullscreen | undefined
     url: design.logo.main,
     tint: blackTintedDesigns.includes(design.id) ? black : undefined,
     placeholderText: design.name,
-    placeholderColour: designColourValue(logoColour),
+    placeholderColour: logoColour,
     accessibilityLabel: design.name,
   };
 }
@@ -201,11 +218,44 @@ export function photoRow(card: VeyoMark, entry: Fullscreen | undefined): PhotoRo
   };
 }
 
+/** How light a colour drawn as "#rrggbbaa" is, 0 to 1. */
+function luminanceOf(colour: string): number {
+  const channel = (at: number) => parseInt(colour.slice(at, at + 2), 16) / 255;
+  return 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
+}
+
 /** The status bar's icons in the shade of the close icon, which the design sets to stand out. */
 export function statusBarStyle(closeColour: string): "light" | "dark" {
-  const channel = (at: number) => parseInt(closeColour.slice(at, at + 2), 16) / 255;
-  const luminance = 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
-  return luminance >= 0.5 ? "light" : "dark";
+  return luminanceOf(closeColour) >= 0.5 ? "light" : "dark";
+}
+
+/** The page's own colour where neither of the design's page colours reads. */
+export const fallbackPageColour = "#1f1f1fff";
+/** The colour the barcode falls back to: black on its white square scans best. */
+export const fallbackCodeColour = "#000000ff";
+
+/** White on a dark page, black on a light one. */
+export function readableTextOn(background: string): string {
+  return luminanceOf(background) >= 0.5 ? "#000000" : "#ffffff";
+}
+
+/** What the parts of a page fall back to, and where their faults are kept. */
+export interface PageFallback {
+  readonly faults: ViewFaults;
+  /** For a text colour that does not read: one that stands out on the page. */
+  readonly textColour: string;
+  /** A design colour made ready to draw, or the text colour when it does not read. */
+  colour(text: string | null | undefined): string;
+}
+
+function pageFallback(faults: ViewFaults, background: string): PageFallback {
+  const textColour = readableTextOn(background);
+  const drawnTextColour = designColourValue(textColour);
+  return {
+    faults,
+    textColour,
+    colour: (text) => faults.part(() => designColourValue(text), drawnTextColour),
+  };
 }
 
 export interface FullScreenView {
@@ -229,36 +279,55 @@ export interface FullScreenView {
 }
 
 /**
- * Everything the page draws for the card (in its state as shown) and its resolved design.
- * Throws when a colour or a date of the design or the card does not read.
+ * Everything the page draws for the card (in its state as shown) and its resolved design. A
+ * colour or a date that does not read costs only its own part, which falls back (a page colour
+ * for the other, a colour that stands out for a text, black for the barcode, an empty date);
+ * the faults keep each failure.
  */
-export function fullScreenView(card: VeyoMark, design: ConfigData): FullScreenView {
+export function fullScreenView(
+  card: VeyoMark,
+  design: ConfigData,
+  faults: ViewFaults,
+): FullScreenView {
   const entry = fullScreenEntryFor(design, card.state) ?? {
     type: card.state,
     traits: [],
     standard: null,
   };
   const colours = entry.standard?.colors ?? null;
-  const gradientColour = colourValue(parseDesignColour(design.colors.gradient));
-  const mainColour = colourValue(parseDesignColour(design.colors.main));
+  const pageColour = (text: string) =>
+    faults.part<string | undefined>(() => colourValue(parseDesignColour(text)), undefined);
+  const gradientColour = pageColour(design.colors.gradient);
+  const mainColour = pageColour(design.colors.main);
+  // A page colour that does not read takes the other one, so the page keeps the design's shade.
+  const gradient: FaceGradient = {
+    gradientColour: gradientColour ?? mainColour ?? fallbackPageColour,
+    mainColour: mainColour ?? gradientColour ?? fallbackPageColour,
+    fill: 1,
+  };
+  // The texts stand on the page from the top down to the number at its foot.
+  const page = pageFallback(faults, gradient.mainColour);
+  const foot = pageFallback(faults, gradient.gradientColour);
   return {
     entry,
-    gradient: { gradientColour, mainColour, fill: 1 },
-    closeColour: designColourValue(colours?.buttons?.close),
+    gradient,
+    closeColour: page.colour(colours?.buttons?.close),
     info: {
-      colour: designColourValue(colours?.buttons?.info),
+      colour: page.colour(colours?.buttons?.info),
       accessibilityLabel: `View more information on ${spokenCardName(design.name)}`,
     },
-    logo: fullScreenLogo(design, entry),
+    logo: fullScreenLogo(design, entry, page),
     photos: photoRow(card, entry),
-    slots: fullScreenSlots(entry, design.id, card),
+    slots: fullScreenSlots(entry, design.id, card, page),
     barcode:
-      card.veyomarkBarcode === "" ? undefined : { text: card.veyomarkBarcode, colour: mainColour },
-    badgeTint: gradientColour,
+      card.veyomarkBarcode === ""
+        ? undefined
+        : { text: card.veyomarkBarcode, colour: mainColour ?? fallbackCodeColour },
+    badgeTint: gradient.gradientColour,
     number: {
       text: `No. ${card.veyomarkNumber}`,
       accessibilityLabel: `Veyomark Number ${card.veyomarkNumber}`,
-      colour: designColourValue(colours?.info?.number),
+      colour: foot.colour(colours?.info?.number),
     },
   };
 }
