@@ -1,6 +1,7 @@
 // The phone's platform: Expo and React Native adapters for the screens, with the services that
 // come with their own native work taken from the sandbox meanwhile (interimServices.ts).
 import NetInfo from "@react-native-community/netinfo";
+import * as Brightness from "expo-brightness";
 import { Image } from "expo-image";
 import { Platform as ReactNativePlatform } from "react-native";
 import { createSystemTimers, systemClock } from "../common/systemClock";
@@ -53,7 +54,7 @@ export function createPlatform(options: NativePlatformOptions = {}): TargetPlatf
     urlLauncher: linkingUrlLauncher,
     imageCache: createExpoImageCache(Image),
     wakeLock: expoWakeLock,
-    brightness: createExpoBrightness(),
+    brightness: createExpoBrightness(Brightness, ReactNativePlatform.OS),
     accelerometer: expoAccelerometer,
     clipboard: expoClipboard,
     inAppReview: expoInAppReview,
