@@ -6,7 +6,6 @@ import Animated, {
   ReduceMotion,
   cancelAnimation,
   useAnimatedStyle,
-  useReducedMotion,
   useSharedValue,
   withRepeat,
   withTiming,
@@ -68,16 +67,16 @@ export function LiveCardBadge({
 }: LiveCardBadgeProps) {
   const { accelerometer } = useAppContext().platform;
   const focused = useIsFocused();
-  const reduceMotion = useReducedMotion();
   const angle = useSharedValue(0);
   const offsetX = useSharedValue(startOffset.x);
   const offsetY = useSharedValue(startOffset.y);
 
-  // The orbit turns only while the badge can be seen; with reduced motion it stands still and
-  // the badge answers the phone's tilt alone.
-  const turning = focused && !reduceMotion;
+  // The orbit turns while the badge can be seen, under reduced motion too: the moving colours
+  // are what tells a live screen from a picture of one, and without tilt readings (most
+  // desktops, a phone browser not granted motion access) they are the only motion there is.
+  // The repeat and the turn each ignore the setting, or the repeat would stop after one turn.
   useEffect(() => {
-    if (!turning) return;
+    if (!focused) return;
     angle.value = 0;
     angle.value = withRepeat(
       withTiming(2 * Math.PI, {
@@ -87,9 +86,11 @@ export function LiveCardBadge({
       }),
       -1,
       false,
+      undefined,
+      ReduceMotion.Never,
     );
     return () => cancelAnimation(angle);
-  }, [turning, angle]);
+  }, [focused, angle]);
 
   // One subscription for the badge's life; the rule reads the latest props.
   const tilt = useRef({ size, startOffset, tiltFactors });
