@@ -1,13 +1,24 @@
 // npm run images: renders the app's images from their SVG sources in src/assets/images/src/
-// into the PNG files the screens load, at three times the drawn size for dense phone screens.
-// With --check it writes nothing and fails when a PNG is missing, stale or has no source.
-import { readFileSync, readdirSync, writeFileSync } from "node:fs";
+// into the PNG files the screens load, at three times the drawn size for dense phone screens,
+// and writes their markup into the module the web build draws them from. It renders the web
+// build's favicon, public/favicon.svg, into a PNG beside it too.
+// With --check it writes nothing and fails when an output is missing, stale or has no source.
+import { existsSync, readFileSync, readdirSync, writeFileSync } from "node:fs";
 import { basename, join, resolve } from "node:path";
 import { Resvg } from "@resvg/resvg-js";
 
 const projectRoot = resolve(__dirname, "..");
 export const imagesFolder = join(projectRoot, "src/assets/images");
 export const sourcesFolder = join(imagesFolder, "src");
+/** Served as it is; the favicon's PNG is for browsers that take no SVG icons. */
+export const publicFolder = join(projectRoot, "public");
+export const svgModuleFile = join(imagesFolder, "appImageSvgs.ts");
+
+/** Each folder of SVG sources with the folder its PNGs go to. */
+const pngFolders = [
+  { sources: sourcesFolder, output: imagesFolder },
+  { sources: publicFolder, output: publicFolder },
+] as const;
 
 /** Pixels per drawn point. */
 export const renderScale = 3;
@@ -55,10 +66,55 @@ export function staleImages(rendered: readonly RenderedImage[], folder = imagesF
   return problems;
 }
 
+/** The line width of the project's Prettier settings. */
+const prettierWidth = 100;
+
+/**
+ * The module of every source's markup, as Prettier would write it: the markup has double quotes
+ * only, so it goes in single quotes, on a line of its own when it does not fit after the name.
+ */
+export function svgModuleText(folder = sourcesFolder): string {
+  const entries = readdirSync(folder)
+    .filter((file) => file.endsWith(".svg"))
+    .sort()
+    .map((file) => {
+      const name = basename(file, ".svg");
+      if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name)) {
+        throw new Error(`${file}: the name must be a plain identifier`);
+      }
+      const markup = readFileSync(join(folder, file), "utf8")
+        .trim()
+        .replace(/>\s+</g, "><")
+        .replace(/\s+/g, " ");
+      if (/['\\]/.test(markup)) throw new Error(`${file}: no single quotes or backslashes`);
+      const line = `  ${name}: '${markup}',`;
+      return line.length <= prettierWidth ? `${line}\n` : `  ${name}:\n    '${markup}',\n`;
+    });
+  return (
+    "// Written by `npm run images` from ./src: the web build draws the app's images from this\n" +
+    "// markup, so they show without a request to the server.\n" +
+    `export const appImageSvgs = {\n${entries.join("")}} as const;\n`
+  );
+}
+
+/** The problems of the markup module against the sources; empty when it matches. */
+export function staleSvgModule(text: string, file = svgModuleFile): string[] {
+  const name = basename(file);
+  if (!existsSync(file)) return [`${name} is missing`];
+  return readFileSync(file, "utf8") === text ? [] : [`${name} is stale`];
+}
+
+/** Every problem of every output; empty when all match their sources. */
+export function staleOutputs(): string[] {
+  return [
+    ...pngFolders.flatMap(({ sources, output }) => staleImages(renderAll(sources), output)),
+    ...staleSvgModule(svgModuleText()),
+  ];
+}
+
 function run(): void {
-  const rendered = renderAll();
   if (process.argv.includes("--check")) {
-    const problems = staleImages(rendered);
+    const problems = staleOutputs();
     for (const problem of problems) console.error(problem);
     if (problems.length > 0) {
       console.error("Run npm run images to render them again.");
@@ -66,10 +122,14 @@ function run(): void {
     }
     return;
   }
-  for (const { name, png } of rendered) {
-    writeFileSync(join(imagesFolder, `${name}.png`), png);
-    console.log(`${name}.png ${png.length} bytes`);
+  for (const { sources, output } of pngFolders) {
+    for (const { name, png } of renderAll(sources)) {
+      writeFileSync(join(output, `${name}.png`), png);
+      console.log(`${name}.png ${png.length} bytes`);
+    }
   }
+  writeFileSync(svgModuleFile, svgModuleText());
+  console.log(basename(svgModuleFile));
 }
 
 if (require.main === module) run();

@@ -1,9 +1,10 @@
 // Every image of the app by the asset path the screens name. Rendered from ./src by
-// `npm run images`.
+// `npm run images`; the native build carries the PNG files.
 import type { ImageSourcePropType } from "react-native";
 import addVeyomark from "./add_veyomark.png";
 import addVeyomarkLimit from "./add_veyomark_limit.png";
 import addVeyomarkWrongCode from "./add_veyomark_wrong_code.png";
+import type { AppImagePath } from "./appImagePaths";
 import errorGeneric from "./error_generic.png";
 import errorInternet from "./error_internet.png";
 import logoCutout from "./logo_cutout.png";
@@ -13,7 +14,9 @@ import onboarding1 from "./onboarding_1.png";
 import onboarding2 from "./onboarding_2.png";
 import onboarding3 from "./onboarding_3.png";
 
-export const appImages = {
+export { appImageAspect, type AppImagePath } from "./appImagePaths";
+
+export const appImages: Readonly<Record<AppImagePath, ImageSourcePropType>> = {
   "assets/images/add_veyomark.png": addVeyomark,
   "assets/images/add_veyomark_limit.png": addVeyomarkLimit,
   "assets/images/add_veyomark_wrong_code.png": addVeyomarkWrongCode,
@@ -25,21 +28,4 @@ export const appImages = {
   "assets/images/onboarding_1.png": onboarding1,
   "assets/images/onboarding_2.png": onboarding2,
   "assets/images/onboarding_3.png": onboarding3,
-} as const satisfies Record<string, ImageSourcePropType>;
-
-export type AppImagePath = keyof typeof appImages;
-
-/** Width over height of each image as drawn, so a screen can size it from its width alone. */
-export const appImageAspect: Readonly<Record<AppImagePath, number>> = {
-  "assets/images/add_veyomark.png": 300 / 220,
-  "assets/images/add_veyomark_limit.png": 300 / 220,
-  "assets/images/add_veyomark_wrong_code.png": 300 / 220,
-  "assets/images/error_generic.png": 300 / 220,
-  "assets/images/error_internet.png": 300 / 220,
-  "assets/images/logo_cutout.png": 1,
-  "assets/images/logo_R.png": 1,
-  "assets/images/my_veyomarks_no_veyomark.png": 300 / 220,
-  "assets/images/onboarding_1.png": 300 / 220,
-  "assets/images/onboarding_2.png": 300 / 220,
-  "assets/images/onboarding_3.png": 300 / 220,
 };
