@@ -8,8 +8,8 @@ import { useAppContext } from "../root/AppContextProvider";
 import { useRootNavigation, type RootStackParamList } from "../root/navigationTypes";
 import { AppText } from "../text/AppText";
 import { colors } from "../theme";
+import { BackButton } from "./BackButton";
 import { FilledButton } from "./FilledButton";
-import { IconButton } from "./IconButton";
 import { launchExternally, openExternalLink } from "./openExternalLink";
 import { useLinkLauncher } from "./useLinkLauncher";
 import { WebContent } from "./WebContent";
@@ -63,12 +63,7 @@ export function CardInfoPage() {
   return (
     <SafeAreaView style={styles.page} edges={["top", "bottom", "left", "right"]}>
       <View style={styles.appBar}>
-        <IconButton
-          icon="back"
-          colour={colors.onSurface}
-          accessibilityLabel="Back"
-          onPress={back}
-        />
+        <BackButton onPress={back} />
         <AppText variant="titleLarge" role="heading" numberOfLines={1} style={styles.title}>
           {title}
         </AppText>

@@ -12,6 +12,7 @@ import Constants from "expo-constants";
 import { useMemo, useState } from "react";
 import { Linking, Platform } from "react-native";
 import type { AppContext } from "../../app/mainContext";
+import { BackButton } from "../common/BackButton";
 import { AppText } from "../text/AppText";
 import { colors } from "../theme";
 import { createLinking, type LinkTarget } from "./linking";
@@ -63,10 +64,21 @@ function headerTitle(title: string): NativeStackNavigationOptions {
   };
 }
 
-const screenOptions: NativeStackNavigationOptions = {
-  headerShown: false,
-  contentStyle: { backgroundColor: colors.surface },
-};
+function screenOptions({
+  navigation,
+}: {
+  navigation: { goBack(): void };
+}): NativeStackNavigationOptions {
+  return {
+    headerShown: false,
+    contentStyle: { backgroundColor: colors.surface },
+    // The navigation library's own back arrow is an image fetched when first shown, so with the
+    // server out of reach it would be missing; and it is named after the page below.
+    headerBackVisible: false,
+    headerLeft: ({ canGoBack }) =>
+      canGoBack ? <BackButton onPress={() => navigation.goBack()} /> : null,
+  };
+}
 
 /** The root stack: one screen per destination, the two routes, and the core's navigator. */
 export function RootNavigator({ context }: { readonly context: AppContext }) {
