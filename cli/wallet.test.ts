@@ -110,6 +110,18 @@ describe("the wallet client", () => {
       for (const line of offlineSync.warnings)
         expect(line).toMatch(/^warning: \S.*: .* \((GBR_VEYOMARKS_\d{4}|no error code)\)$/);
 
+      // With the backend down, a link's code is not called invalid.
+      const unreached = await wallet(
+        sandboxDir,
+        walletDir,
+        "open",
+        "https://wallet.example.test/token/GOOD99",
+      );
+      expect(unreached.code).toBe(1);
+      expect(unreached.reasons).toEqual([
+        "Oops! Something went wrong. Please try again\nThe card could not be added",
+      ]);
+
       sandbox = await startSandbox({ dataDir: sandboxDir });
       sandbox.admin.removeCard(cardId);
       const synced = await wallet(sandboxDir, walletDir, "sync");

@@ -49,7 +49,9 @@ export function navigateAfterAdd(entry: AddEntry, outcome: AddOutcome, navigator
       );
       return;
     case "noDeviceId":
-      navigator.push(typed ? { page: "GenericErrorPage" } : { page: "InvalidCodePage" });
+    case "serverFailure":
+      // Nothing is known about the code here, so a link's holder is not told it is invalid.
+      navigator.push({ page: "GenericErrorPage" });
       return;
     case "alreadyOnTwoDevices":
       navigator.push({ page: "AlreadyOnTwoDevicesPage", linkFlow: !typed });
@@ -57,9 +59,6 @@ export function navigateAfterAdd(entry: AddEntry, outcome: AddOutcome, navigator
     case "invalidCode":
       // The download-code page stays open and shows its own error.
       if (!typed) navigator.push({ page: "InvalidCodePage" });
-      return;
-    case "serverFailure":
-      navigator.push(typed ? { page: "GenericErrorPage" } : { page: "InvalidCodePage" });
       return;
   }
 }

@@ -179,7 +179,7 @@ describe("VeyoMarkControllerV1 adding by download code", () => {
       "a refusal",
       textReply(503, `busy with ${code}`),
       "serverFailure",
-      [{ push: { page: "InvalidCodePage" } }],
+      [{ push: { page: "GenericErrorPage" } }],
       "Server failure",
       0,
     ],
@@ -187,7 +187,7 @@ describe("VeyoMarkControllerV1 adding by download code", () => {
       "a dropped connection",
       new HttpTransportError("other side closed"),
       "serverFailure",
-      [{ push: { page: "InvalidCodePage" } }],
+      [{ push: { page: "GenericErrorPage" } }],
       "Server failure",
       1,
     ],
@@ -211,6 +211,7 @@ describe("VeyoMarkControllerV1 adding without reaching the backend's cards", () 
       (h: CardHarness) => (h.platform.connectivity.types = ["none"]),
       "noConnection",
       [{ push: { page: "NoConnectionPage", title: "Add your Veyomark" } }],
+      [{ push: { page: "InternetRequiredPage" } }],
       ["add_veyomark:Not Connected"],
       [],
       [],
@@ -223,6 +224,7 @@ describe("VeyoMarkControllerV1 adding without reaching the backend's cards", () 
       },
       "noDeviceId",
       [{ push: { page: "GenericErrorPage" } }],
+      [{ push: { page: "GenericErrorPage" } }],
       [],
       ["Failed to register device"],
       ["POST /api/v0.0.2/devices"],
@@ -233,23 +235,30 @@ describe("VeyoMarkControllerV1 adding without reaching the backend's cards", () 
         h.http.on("POST", tokenPath, jsonReply(200, cardsEnvelope([v1Card()], "pending"))),
       "serverFailure",
       [{ push: { page: "GenericErrorPage" } }],
+      [{ push: { page: "GenericErrorPage" } }],
       ["add_veyomark:Server failure"],
       [],
       [`POST ${tokenPath}`],
     ],
-  ])("%s", async (_, script, outcome, steps, events, records, calls) => {
-    const h = harness();
-    script(h);
-    await h.cards.state.publishVeyoMarks(VeyoMarksData.of([card({ veyomarkId: "kept" })]));
-    expect(await h.cards.addVeyoMark(code, h.navigator)).toBe(outcome);
-    expect(h.navigator.steps).toEqual(steps);
-    expect(h.eventNames()).toEqual(["add_veyomark:Attempt", ...events]);
-    expect(recorded(h).map((r) => r.reason)).toEqual(records);
-    expect(h.http.requests.map((r) => `${r.method} ${new URL(r.url).pathname}`)).toEqual(calls);
-    expect(h.holders.cards.get().veyomarkList.map((c) => c.veyomarkId)).toEqual(["kept"]);
-    expect(h.telemetry.crashlytics.customKeys.has("last_success")).toBe(false);
-    // Neither the typed code nor the one a card of the answer carries.
-    expect(h.telemetryText()).not.toMatch(new RegExp(`${code}|${card().token}`));
+  ])("%s", async (_, script, outcome, typedSteps, linkSteps, events, records, calls) => {
+    for (const entry of ["typed", "deepLink"] as const) {
+      const h = harness();
+      script(h);
+      await h.cards.state.publishVeyoMarks(VeyoMarksData.of([card({ veyomarkId: "kept" })]));
+      const result =
+        entry === "typed"
+          ? await h.cards.addVeyoMark(code, h.navigator)
+          : await h.cards.addDeepLinkVeyoMark(code, h.navigator);
+      expect(result).toBe(outcome);
+      expect(h.navigator.steps).toEqual(entry === "typed" ? typedSteps : linkSteps);
+      expect(h.eventNames()).toEqual(["add_veyomark:Attempt", ...events]);
+      expect(recorded(h).map((r) => r.reason)).toEqual(records);
+      expect(h.http.requests.map((r) => `${r.method} ${new URL(r.url).pathname}`)).toEqual(calls);
+      expect(h.holders.cards.get().veyomarkList.map((c) => c.veyomarkId)).toEqual(["kept"]);
+      expect(h.telemetry.crashlytics.customKeys.has("last_success")).toBe(false);
+      // Neither the typed code nor the one a card of the answer carries.
+      expect(h.telemetryText()).not.toMatch(new RegExp(`${code}|${card().token}`));
+    }
   });
 });
 

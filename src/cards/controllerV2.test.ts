@@ -303,7 +303,7 @@ describe("VeyoMarkControllerV2 adding by download code", () => {
       },
       "noDeviceId",
       [{ push: { page: "GenericErrorPage" } }],
-      [{ push: { page: "InvalidCodePage" } }],
+      [{ push: { page: "GenericErrorPage" } }],
       [],
     ],
     [
@@ -332,7 +332,7 @@ describe("VeyoMarkControllerV2 adding by download code", () => {
       (h) => h.http.on("POST", tokenPath, errorBody(400, "E400")),
       "serverFailure",
       [{ push: { page: "GenericErrorPage" } }],
-      [{ push: { page: "InvalidCodePage" } }],
+      [{ push: { page: "GenericErrorPage" } }],
       ["add_veyomark:Server failure"],
     ],
     [
@@ -340,7 +340,7 @@ describe("VeyoMarkControllerV2 adding by download code", () => {
       (h) => h.http.on("POST", tokenPath, v2List([apiCard()], "pending")),
       "serverFailure",
       [{ push: { page: "GenericErrorPage" } }],
-      [{ push: { page: "InvalidCodePage" } }],
+      [{ push: { page: "GenericErrorPage" } }],
       ["add_veyomark:Server failure"],
     ],
     [
@@ -348,7 +348,7 @@ describe("VeyoMarkControllerV2 adding by download code", () => {
       (h) => h.http.on("POST", tokenPath, new HttpTransportError("other side closed")),
       "serverFailure",
       [{ push: { page: "GenericErrorPage" } }],
-      [{ push: { page: "InvalidCodePage" } }],
+      [{ push: { page: "GenericErrorPage" } }],
       ["add_veyomark:Server failure"],
     ],
   ];
