@@ -205,7 +205,7 @@ describe("logEnvironmentFor", () => {
     expect(logEnvironmentFor(flavor)).toBe(environment);
   });
 
-  it("refuses an unknown flavour", () => {
-    expect(() => logEnvironmentFor("staging")).toThrow("Unknown flavour");
+  it.each(["staging", "constructor", "toString"])("refuses the unknown flavour %s", (flavor) => {
+    expect(() => logEnvironmentFor(flavor)).toThrow("Unknown flavour");
   });
 });

@@ -1,3 +1,4 @@
+import { ownEntry } from "../state/ownEntry";
 import { putEntry } from "./sanitiser";
 
 export const LogLevel = {
@@ -27,7 +28,7 @@ const environments: Readonly<Record<string, LogEnvironment>> = {
 
 /** The log environment of a build flavour (dev, uat, uatfake, live). */
 export function logEnvironmentFor(flavorName: string): LogEnvironment {
-  const environment = environments[flavorName.toLowerCase()];
+  const environment = ownEntry(environments, flavorName.toLowerCase());
   if (!environment) throw new Error(`Unknown flavour for logging: ${flavorName}`);
   return environment;
 }

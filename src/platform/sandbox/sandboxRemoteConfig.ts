@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { ownEntry } from "../../state/ownEntry";
 import { FirebaseError, type RemoteConfigService, type RemoteConfigSettings } from "../ports";
 import { callSandbox, sandboxBaseUrl, type SandboxClientOptions } from "./sandboxHttp";
 
@@ -76,9 +77,7 @@ export function sandboxRemoteConfig(
     },
     getString(key) {
       const own = (values: Readonly<Record<string, string>> | undefined) =>
-        values !== undefined && Object.prototype.hasOwnProperty.call(values, key)
-          ? values[key]
-          : undefined;
+        values === undefined ? undefined : ownEntry(values, key);
       return own(active?.parameters) ?? own(defaults) ?? "";
     },
   };

@@ -93,6 +93,8 @@ describe("the action table", () => {
       ['event renew {"item_name":"Harlow Veyomark","renewal_type":"Expire soon"}', "renewDialog"],
     ],
     ["renew, cancelled", "renew", "Cancelled", "", ["renewDialog"]],
+    ["renew, a state named toString", "renew", "toString", "", ["renewDialog"]],
+    ["renew, a state named __proto__", "renew", "__proto__", "", ["renewDialog"]],
     [
       "view",
       "view",

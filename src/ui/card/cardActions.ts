@@ -4,6 +4,7 @@ import type { VeyoMark } from "../../cards/veyomark";
 import { VeyoMarkStates } from "../../cards/veyomark";
 import type { WakeLock } from "../../platform/ports";
 import type { ConfigData } from "../../remote/cardDesignRecords";
+import { ownEntry } from "../../state/ownEntry";
 import {
   AnalyticsEventTrackBlockedCardContact,
   AnalyticsEventTrackRenewVeyomark,
@@ -78,7 +79,7 @@ export function cardActionSteps(
       );
       break;
     case CardActionTypes.renew: {
-      const renewalType = renewalTypes[card.state];
+      const renewalType = ownEntry(renewalTypes, card.state);
       if (renewalType !== undefined) {
         steps.push({
           kind: "event",

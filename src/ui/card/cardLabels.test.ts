@@ -60,6 +60,10 @@ it.each([
   ["large", 18],
   ["extraLarge", 22],
   ["huge", 14],
+  // A design's font name finds only the table's own sizes.
+  ["constructor", 14],
+  ["__proto__", 14],
+  ["toString", 14],
   [null, 14],
 ])("font %j is %i points, bold", (font, size) => {
   expect(labelTextStyle("#123456", font, 1)).toMatchObject({ fontSize: size, fontWeight: "700" });

@@ -8,6 +8,7 @@ import type {
   LabelDetails,
   Labels,
 } from "../../remote/cardDesignRecords";
+import { ownEntry } from "../../state/ownEntry";
 import { designColourValue } from "./cardColour";
 import { formatLabelDate } from "./labelDate";
 import { replaceDsl } from "./spokenCardName";
@@ -65,7 +66,8 @@ export function labelTextStyle(
   fontName: string | null,
   opacity: number,
 ): TextStyle {
-  const fontSize = (fontName !== null ? fontSizes[fontName] : undefined) ?? defaultFontSize;
+  const fontSize =
+    (fontName !== null ? ownEntry(fontSizes, fontName) : undefined) ?? defaultFontSize;
   return {
     color: designColourValue(colour, opacity),
     fontSize,

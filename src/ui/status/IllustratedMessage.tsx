@@ -1,6 +1,7 @@
 import { useEffect } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import type { AppImagePath } from "../../assets/images/appImages";
+import { ownEntry } from "../../state/ownEntry";
 import { AppText } from "../text/AppText";
 import { colors } from "../theme";
 import { announce } from "./announce";
@@ -14,7 +15,7 @@ const spokenTitles: Readonly<Record<string, string>> = {
 
 /** What assistive technology hears of a title. */
 export function spokenTitle(title: string): string {
-  return spokenTitles[title] ?? title;
+  return ownEntry(spokenTitles, title) ?? title;
 }
 
 export interface IllustratedMessageProps {
