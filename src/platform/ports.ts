@@ -336,8 +336,18 @@ export interface AccelerometerReading {
 }
 
 export interface Accelerometer {
-  /** Delivers readings (in g) at about the interval; returns the unsubscribe. */
+  /**
+   * Delivers readings in m/s², gravity included, as Android reports them (lying flat and face
+   * up, z is about +9.81), at about the interval; returns the unsubscribe.
+   */
   subscribe(intervalMs: number, listener: (reading: AccelerometerReading) => void): () => void;
+  /**
+   * Asks for access to the readings where the platform wants the holder's leave first (a phone
+   * browser that asks); elsewhere it settles at once. Call it in the handler of the tap that
+   * will want readings, before any await: the browser asks only during the tap itself. A
+   * refusal settles too; the readings then never come.
+   */
+  requestPermission(): Promise<void>;
 }
 
 export interface Clipboard {

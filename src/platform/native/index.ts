@@ -3,6 +3,7 @@
 import NetInfo from "@react-native-community/netinfo";
 import * as Brightness from "expo-brightness";
 import { Image } from "expo-image";
+import { Accelerometer } from "expo-sensors";
 import { Platform as ReactNativePlatform } from "react-native";
 import { createSystemTimers, systemClock } from "../common/systemClock";
 import type { Platform } from "../ports";
@@ -16,7 +17,7 @@ import {
 import { appStateLifecycle } from "./appStateLifecycle";
 import { asyncStoragePreferences } from "./asyncStoragePreferences";
 import { expoDeviceInfo, expoPackageInfo } from "./expoDevice";
-import { expoAccelerometer } from "./expoAccelerometer";
+import { createExpoAccelerometer } from "./expoAccelerometer";
 import { createExpoBrightness } from "./expoBrightness";
 import { expoClipboard } from "./expoClipboard";
 import { expoInAppReview, expoOrientation, linkingUrlLauncher } from "./expoDeviceServices";
@@ -55,7 +56,7 @@ export function createPlatform(options: NativePlatformOptions = {}): TargetPlatf
     imageCache: createExpoImageCache(Image),
     wakeLock: expoWakeLock,
     brightness: createExpoBrightness(Brightness, ReactNativePlatform.OS),
-    accelerometer: expoAccelerometer,
+    accelerometer: createExpoAccelerometer(Accelerometer, ReactNativePlatform.OS),
     clipboard: expoClipboard,
     inAppReview: expoInAppReview,
     debugPrint: (line) => console.log(line),

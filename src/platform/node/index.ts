@@ -175,7 +175,7 @@ export function createPlatform(options: NodePlatformOptions): NodePlatform {
     imageCache,
     wakeLock: { activate: async () => undefined, deactivate: async () => undefined },
     brightness: { setFull: async () => undefined, restore: async () => undefined },
-    accelerometer: { subscribe: () => () => undefined },
+    accelerometer: { subscribe: () => () => undefined, requestPermission: async () => undefined },
     clipboard: {
       setText: () => Promise.reject(new Error("A Node process has no clipboard")),
     },

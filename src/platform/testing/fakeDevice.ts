@@ -181,6 +181,12 @@ export class FakeBrightness implements ScreenBrightness {
 export class FakeAccelerometer implements Accelerometer {
   private listeners = new Set<(reading: AccelerometerReading) => void>();
   intervals: number[] = [];
+  /** How many times access to the readings was asked for. */
+  permissionRequests = 0;
+  requestPermission(): Promise<void> {
+    this.permissionRequests += 1;
+    return Promise.resolve();
+  }
   subscribe(intervalMs: number, listener: (reading: AccelerometerReading) => void): () => void {
     this.intervals.push(intervalMs);
     this.listeners.add(listener);

@@ -1,10 +1,11 @@
 import type { AccelerometerReading } from "../ports";
 import {
   createWebAccelerometer,
-  standardGravity,
   type MotionEventLike,
   type MotionSource,
 } from "./webAccelerometer";
+
+const standardGravity = 9.80665;
 
 class FakeWindow implements MotionSource {
   private listeners = new Set<(event: MotionEventLike) => void>();
@@ -41,11 +42,11 @@ function subscribe(window: FakeWindow, intervalMs = 67) {
 const level = { x: 0, y: 0, z: standardGravity };
 
 describe("createWebAccelerometer", () => {
-  it("gives the reading with gravity in g", () => {
+  it("gives the reading with gravity in m/s², as the browser does", () => {
     const window = new FakeWindow();
     const { readings, send } = subscribe(window);
-    send(0, { x: standardGravity / 2, y: -standardGravity, z: 2 * standardGravity });
-    expect(readings).toEqual([{ x: 0.5, y: -1, z: 2 }]);
+    send(0, { x: 0.5, y: -standardGravity, z: 2 * standardGravity });
+    expect(readings).toEqual([{ x: 0.5, y: -standardGravity, z: 2 * standardGravity }]);
   });
 
   it.each([
@@ -76,7 +77,7 @@ describe("createWebAccelerometer", () => {
     send(0, null);
     send(100, { x: 1, y: null, z: 1 });
     send(200, level);
-    expect(readings).toEqual([{ x: 0, y: 0, z: 1 }]);
+    expect(readings).toEqual([level]);
   });
 
   it("stops listening when unsubscribed, and gives nothing where there are no motion events", () => {
@@ -92,5 +93,37 @@ describe("createWebAccelerometer", () => {
       throw new Error("no reading expected");
     });
     expect(() => unsubscribeNone()).not.toThrow();
+  });
+});
+
+describe("the motion permission", () => {
+  it("is asked of the browser at once, as the tap's handler runs, where the browser asks", async () => {
+    const asked: unknown[] = [];
+    const motionEvent = {
+      requestPermission(this: unknown) {
+        asked.push(this);
+        return Promise.resolve("denied");
+      },
+    };
+    const requested = createWebAccelerometer(new FakeWindow(), motionEvent).requestPermission();
+    // Nothing awaited yet: the request was made within the caller's own turn.
+    expect(asked).toEqual([motionEvent]);
+    await expect(requested).resolves.toBeUndefined();
+  });
+
+  it("is not needed where the browser has no such request", async () => {
+    await expect(createWebAccelerometer(new FakeWindow(), {}).requestPermission()).resolves.toBe(
+      undefined,
+    );
+    await expect(createWebAccelerometer(undefined).requestPermission()).resolves.toBeUndefined();
+  });
+
+  it("passes on the browser's refusal to ask outside a tap", async () => {
+    const motionEvent = {
+      requestPermission: () => Promise.reject(new Error("NotAllowedError: needs a user gesture")),
+    };
+    await expect(
+      createWebAccelerometer(new FakeWindow(), motionEvent).requestPermission(),
+    ).rejects.toThrow("user gesture");
   });
 });

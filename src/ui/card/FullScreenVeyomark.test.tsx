@@ -223,7 +223,7 @@ describe("FullScreenVeyomark", () => {
 });
 
 describe("the view button of a card face", () => {
-  it("opens the full-screen card, and asks for a review once it is closed", async () => {
+  it("asks for motion access within the tap, opens the full-screen card, and asks for a review once it is closed", async () => {
     const platform = createTestPlatform();
     const design = designFor(shown, platform.clock.now());
     const app = renderWithApp(
@@ -231,6 +231,8 @@ describe("the view button of a card face", () => {
       { platform, screens },
     );
     fireEvent.press(screen.getByLabelText("View Veyomark"));
+    // Before anything was awaited: a browser asks only while the tap is being handled.
+    expect(platform.accelerometer.permissionRequests).toBe(1);
     await screen.findByTestId("full-screen-veyomark");
     expect(app.currentRoute()?.params).toEqual({ veyomark: shown, design });
     expect(platform.inAppReview.requests).toBe(0);

@@ -64,7 +64,7 @@ describe("LiveCardBadge", () => {
     expect(app.platform.accelerometer.intervals).toEqual([67]);
     expectMove(400, 250);
 
-    act(() => app.platform.accelerometer.emit({ x: 0, y: 0, z: 1 }));
+    act(() => app.platform.accelerometer.emit({ x: 0, y: 0, z: 9.81 }));
     act(() => jest.advanceTimersByTime(2000));
     expectMove(0, 190 + 400);
 

@@ -6,6 +6,10 @@ export interface BadgeOffset {
   readonly y: number;
 }
 
+/**
+ * An accelerometer reading in m/s², the unit the tilt factors and the clamp are made for: a
+ * tilt of a few m/s² moves the centre across the whole range.
+ */
 export interface TiltReading {
   readonly x: number;
   readonly y: number;

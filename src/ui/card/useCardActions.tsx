@@ -11,7 +11,7 @@ import {
   type RootNavigation,
   type RootStackParamList,
 } from "../root/navigationTypes";
-import { handleButtonAction } from "./cardActions";
+import { CardActionTypes, handleButtonAction } from "./cardActions";
 import { RenewDialog } from "./RenewDialog";
 import type { ResolvedDesign } from "./resolvedDesign";
 
@@ -59,6 +59,13 @@ export function useCardActions(
   const [renewShown, setRenewShown] = useState(false);
 
   const onAction = (type: string | null) => {
+    if (type === CardActionTypes.view) {
+      // The badge on the full-screen card follows the tilt. A phone browser that asks for motion
+      // access asks only while the tap is being handled, so this comes before anything awaits.
+      context.platform.accelerometer
+        .requestPermission()
+        .catch((error: unknown) => reportUncaughtError(context.errorReporter, error));
+    }
     const website = context.holders.contactUs.get().contactussection.websiteUrl;
     handleButtonAction(type, veyomark, design, website, {
       wakeLock: context.platform.wakeLock,
