@@ -1,40 +1,23 @@
 // The full-screen card opened from the home screen, timed in the page from the tap on the
-// card's "View Veyomark" button to its barcode on screen (after the frame that drew it).
+// card's "View Veyomark" button (the pointer event's time) to the mark the barcode sets once
+// it has been laid out.
 import type { Page } from "playwright-core";
+import { firstContentMarks } from "../src/ui/firstContentMark";
+import { reportNextPointerDown, type PageMarks } from "./pageMarks";
 
 /** Time the home screen is left to settle first, so that its later screens are fetched. */
 export const settleBeforeTapMs = 2000;
 
-// Kept as page source text: the TypeScript runner would add helpers to a function's source.
-const watchTapAndBarcode = `{
-  window.tapAt = undefined;
-  window.barcodeAt = undefined;
-  addEventListener("pointerdown", (event) => { window.tapAt ??= event.timeStamp; }, { capture: true, once: true });
-  const observer = new MutationObserver(() => {
-    const element = document.querySelector('[data-testid="full-screen-veyomark"] [data-testid="barcode"]');
-    if (!element) return;
-    const box = element.getBoundingClientRect();
-    if (!(box.width > 0 && box.height > 0 && box.top < innerHeight && box.left < innerWidth)) return;
-    observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => { window.barcodeAt = performance.now(); }));
-  });
-  observer.observe(document, { childList: true, subtree: true, attributes: true });
-}`;
+const tapMark = "bench:tap";
 
-/** On a home screen showing a card face: milliseconds from the tap to the barcode on screen. */
-export async function tapToBarcode(page: Page): Promise<number> {
+/** On a home screen showing a card face: milliseconds from the tap to the barcode laid out. */
+export async function tapToBarcode(page: Page, marks: PageMarks): Promise<number> {
   await page.waitForTimeout(settleBeforeTapMs);
-  await page.evaluate(watchTapAndBarcode);
+  await page.evaluate(reportNextPointerDown(tapMark));
   await page.getByRole("button", { name: "View Veyomark" }).first().click();
-  const handle = await page.waitForFunction(
-    () => {
-      const times = window as unknown as { tapAt?: number; barcodeAt?: number };
-      return times.tapAt !== undefined && times.barcodeAt !== undefined
-        ? times.barcodeAt - times.tapAt
-        : undefined;
-    },
-    undefined,
-    { timeout: 30_000 },
-  );
-  return (await handle.jsonValue()) as number;
+  const [tapAt, barcodeAt] = await Promise.all([
+    marks.next(tapMark),
+    marks.next(firstContentMarks.barcode),
+  ]);
+  return barcodeAt - tapAt;
 }

@@ -5,6 +5,7 @@ import type { VeyoMark } from "../../cards/veyomark";
 import type { Fullscreen } from "../../remote/cardDesignRecords";
 import { AnalyticsEventTrackQrCode, AnalyticsNames, QrLoadTypes } from "../../telemetry/analytics";
 import { ErrorSites } from "../../telemetry/errorCodes";
+import { onFirstBarcodeLayout } from "../firstContentMark";
 import { useAppContext } from "../root/AppContextProvider";
 import { aztecPath, encodeAztec } from "./aztecSymbol";
 
@@ -80,6 +81,7 @@ export function BarCodeWidget({ colour, text, size, card, entry }: BarCodeWidget
   return (
     <View
       testID="barcode"
+      onLayout={onFirstBarcodeLayout}
       style={[
         styles.square,
         {

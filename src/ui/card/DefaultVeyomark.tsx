@@ -2,6 +2,7 @@ import { Platform, StyleSheet, View, useWindowDimensions } from "react-native";
 import type { VeyoMark } from "../../cards/veyomark";
 import { CardInformationLocations } from "../../telemetry/analytics";
 import { IconButton } from "../common/IconButton";
+import { onFirstCardFaceLayout } from "../firstContentMark";
 import { useCardView } from "../hooks/useCardView";
 import { useAppContext } from "../root/AppContextProvider";
 import { useRootNavigation } from "../root/navigationTypes";
@@ -50,7 +51,11 @@ export function DefaultVeyomark({ veyomark, design, veyomarkList }: DefaultVeyom
     });
 
   return (
-    <View style={[styles.card, { minHeight: height / cardHeightDivisor }]} testID="card-face">
+    <View
+      style={[styles.card, { minHeight: height / cardHeightDivisor }]}
+      onLayout={onFirstCardFaceLayout}
+      testID="card-face"
+    >
       {"error" in built ? (
         <CardFaceFallback veyomark={veyomark} designName={design.name} />
       ) : (

@@ -1,0 +1,125 @@
+// What the browser benchmarks share: the stored cards every page starts from, build settings
+// whose origins refuse every connection, the exports of the pages and a browser page seeded
+// with the stored data.
+import { execFile } from "node:child_process";
+import { writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { promisify } from "node:util";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { VeyoMarksData, type VeyoMark } from "../src/cards/veyomark";
+import { testBuildSettings } from "../src/platform/testing/testBuildSettings";
+import { imageCacheName } from "../src/platform/web/webImageCache";
+import { PreferenceKeys } from "../src/state/preferences";
+import { StateData } from "../src/state/stateData";
+import { writeTimeText } from "../src/state/timeText";
+import { card } from "./cardFixture";
+
+const cardCount = 50;
+const seedPath = "/__seed";
+
+/** The fixed pages every served folder adds: a blank page of the origin to seed its storage. */
+export const seedPages: Readonly<Record<string, string>> = {
+  [seedPath]: "<!DOCTYPE html><html><body></body></html>",
+};
+
+/** 50 cards valid for a year (every tenth expired), stored as the app stores them. */
+export function storedRecords(now: Date): Record<string, string> {
+  const validTo = writeTimeText(new Date(now.getTime() + 365 * 24 * 3600_000));
+  // From the second fixture card on, so that the list starts with an active card.
+  const cards: VeyoMark[] = Array.from({ length: cardCount }, (_, i) => card(i + 1)).map(
+    (stored) => (stored.state === "Expired" ? stored : { ...stored, veyomarkValidTo: validTo }),
+  );
+  return {
+    [PreferenceKeys.deviceId]: "5b1f7a2e-8c3d-4e6f-9a0b-1c2d3e4f5a6b",
+    [PreferenceKeys.stateData]: StateData.stringify({
+      ...StateData.initial,
+      device_id: "5b1f7a2e-8c3d-4e6f-9a0b-1c2d3e4f5a6b",
+      onboarding_shown: true,
+      last_success_: writeTimeText(now),
+    }),
+    [PreferenceKeys.veyoMarksData]: VeyoMarksData.toJsonText(VeyoMarksData.of(cards)),
+  };
+}
+
+export function photoUrls(records: Record<string, string>): string[] {
+  const cards = VeyoMarksData.parse(records[PreferenceKeys.veyoMarksData] ?? "[]").veyomarkList;
+  return cards.flatMap((c) => c.cardholders.map((holder) => holder.cardholderPhotoUrl));
+}
+
+/** Build settings whose every origin refuses connections. */
+export function settingsFile(dir: string, origin: string): string {
+  const lines = Object.entries(testBuildSettings).map(
+    ([name, value]) =>
+      `${name}=${name.endsWith("_ORIGIN") || name.includes("_ORIGIN_") ? origin : value}`,
+  );
+  const file = join(dir, "settings.env");
+  writeFileSync(file, `${lines.join("\n")}\n`, { mode: 0o600 });
+  return file;
+}
+
+/** The app's project folder; the reference pages are projects of their own beside this file. */
+export const appProject = resolve(__dirname, "..");
+
+/** `expo export` of a web project, offline and from a cleared cache, into outputDir. */
+export async function exportProject(
+  projectDir: string,
+  outputDir: string,
+  { env = {}, sourceMaps = false }: { env?: Record<string, string>; sourceMaps?: boolean } = {},
+): Promise<void> {
+  const args = ["expo", "export", "-p", "web", "--clear", "--output-dir", outputDir];
+  await promisify(execFile)("npx", sourceMaps ? [...args, "--source-maps"] : args, {
+    cwd: projectDir,
+    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1", ...env },
+    maxBuffer: 16 * 1024 * 1024,
+  });
+}
+
+export async function launchBrowser(executablePath: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath,
+    // The browser's own sandbox stays on, except where it cannot run (as root).
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
+  });
+}
+
+/**
+ * A fresh browser context (nothing of the page cached) at phone size, whose origin holds the
+ * stored records and the cached photos; every page starts from the same stored data.
+ */
+export async function seededPage(
+  browser: Browser,
+  origin: string,
+  records: Record<string, string>,
+  photos: readonly string[],
+): Promise<{ readonly context: BrowserContext; readonly page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(origin + seedPath);
+    await seed(page, records, photos);
+    return { context, page };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
+async function seed(page: Page, records: Record<string, string>, photos: readonly string[]) {
+  await page.evaluate(
+    async ({ records, photos, cacheName }) => {
+      for (const [key, value] of Object.entries(records)) localStorage.setItem(key, value);
+      const cache = await caches.open(cacheName);
+      const png = Uint8Array.from(
+        atob(
+          "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
+        ),
+        (c) => c.charCodeAt(0),
+      );
+      for (const url of photos) {
+        await cache.put(url, new Response(png, { headers: { "Content-Type": "image/png" } }));
+      }
+    },
+    { records, photos, cacheName: imageCacheName },
+  );
+}
