@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     alignItems: "center",
     minHeight: 56,
-    paddingHorizontal: 4,
+    paddingEnd: 4,
     backgroundColor: colors.surface,
   },
   title: { flex: 1, marginLeft: 8, fontWeight: "600", color: colors.onSurface },

@@ -1,8 +1,8 @@
 import { useLayoutEffect } from "react";
 import { StyleSheet, View } from "react-native";
 import type { AppImagePath } from "../../assets/images/appImages";
+import { BackButton } from "../common/BackButton";
 import { FilledButton } from "../common/FilledButton";
-import { IconButton } from "../common/IconButton";
 import { useRootNavigation, type RootNavigation } from "../root/navigationTypes";
 import { AppText } from "../text/AppText";
 import { colors } from "../theme";
@@ -57,14 +57,7 @@ export function FullPageMessage({
         ? {}
         : {
             headerBackVisible: false,
-            headerLeft: () => (
-              <IconButton
-                icon="back"
-                colour={colors.onSurface}
-                accessibilityLabel="Back"
-                onPress={onBackArrow}
-              />
-            ),
+            headerLeft: () => <BackButton onPress={onBackArrow} />,
           }),
     });
   }, [navigation, pageTitle, onBackArrow]);
