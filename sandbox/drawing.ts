@@ -11,6 +11,11 @@ interface Box {
 }
 
 const subsamples = 4;
+const nearSample = 0.5 / subsamples;
+const farSample = 1 - nearSample;
+
+// Taken once: a global looked up per pixel is slow where the code runs in a VM context (Jest).
+const { abs, floor, max, round } = Math;
 
 export class Canvas {
   readonly pixels: Uint8Array;
@@ -24,7 +29,11 @@ export class Canvas {
     for (let i = 0; i < width * height; i++) this.pixels.set(background, i * 4);
   }
 
-  /** Paints colour over every pixel in proportion to how much of it lies inside the shape. */
+  /**
+   * Paints colour over every pixel in proportion to how much of it lies inside the shape. A
+   * pixel whose four corner samples agree is taken as wholly inside or outside, which holds for
+   * shapes no thinner than a pixel (all of ours); only edge pixels take every sample.
+   */
   fill(inside: (x: number, y: number) => boolean, color: Rgba, box: Box = this.all()): void {
     const x0 = Math.max(0, Math.floor(box.x0));
     const y0 = Math.max(0, Math.floor(box.y0));
@@ -32,13 +41,23 @@ export class Canvas {
     const y1 = Math.min(this.height, Math.ceil(box.y1));
     for (let y = y0; y < y1; y++) {
       for (let x = x0; x < x1; x++) {
+        const corners =
+          (inside(x + nearSample, y + nearSample) ? 1 : 0) +
+          (inside(x + farSample, y + nearSample) ? 1 : 0) +
+          (inside(x + nearSample, y + farSample) ? 1 : 0) +
+          (inside(x + farSample, y + farSample) ? 1 : 0);
+        if (corners === 0) continue;
+        if (corners === 4) {
+          this.blend(x, y, color, 1);
+          continue;
+        }
         let hits = 0;
         for (let sy = 0; sy < subsamples; sy++) {
           for (let sx = 0; sx < subsamples; sx++) {
             if (inside(x + (sx + 0.5) / subsamples, y + (sy + 0.5) / subsamples)) hits++;
           }
         }
-        if (hits > 0) this.blend(x, y, color, hits / (subsamples * subsamples));
+        this.blend(x, y, color, hits / (subsamples * subsamples));
       }
     }
   }
@@ -47,17 +66,19 @@ export class Canvas {
     return { x0: 0, y0: 0, x1: this.width, y1: this.height };
   }
 
-  private blend(x: number, y: number, [r, g, b, a]: Rgba, coverage: number): void {
+  // Indexed rather than destructured: this runs for every covered pixel of every shape.
+  private blend(x: number, y: number, color: Rgba, coverage: number): void {
+    const { pixels } = this;
     const i = (y * this.width + x) * 4;
-    const src = (a / 255) * coverage;
-    const dst = (this.pixels[i + 3] ?? 0) / 255;
+    const src = (color[3] / 255) * coverage;
+    const dst = (pixels[i + 3] ?? 0) / 255;
     const out = src + dst * (1 - src);
     if (out <= 0) return;
-    const mix = (s: number, d: number) => Math.round((s * src + d * dst * (1 - src)) / out);
-    this.pixels[i] = mix(r, this.pixels[i] ?? 0);
-    this.pixels[i + 1] = mix(g, this.pixels[i + 1] ?? 0);
-    this.pixels[i + 2] = mix(b, this.pixels[i + 2] ?? 0);
-    this.pixels[i + 3] = Math.round(out * 255);
+    const kept = dst * (1 - src);
+    for (let c = 0; c < 3; c++) {
+      pixels[i + c] = round((color[c]! * src + (pixels[i + c] ?? 0) * kept) / out);
+    }
+    pixels[i + 3] = round(out * 255);
   }
 
   ellipse(cx: number, cy: number, rx: number, ry: number, color: Rgba): void {
@@ -85,8 +106,8 @@ export class Canvas {
     const y1 = y0 + h;
     this.fill(
       (x, y) => {
-        const dx = Math.max(x0 + radius - x, 0, x - (x1 - radius));
-        const dy = Math.max(y0 + radius - y, 0, y - (y1 - radius));
+        const dx = max(x0 + radius - x, 0, x - (x1 - radius));
+        const dy = max(y0 + radius - y, 0, y - (y1 - radius));
         return x >= x0 && x <= x1 && y >= y0 && y <= y1 && dx * dx + dy * dy <= radius * radius;
       },
       color,
@@ -105,17 +126,18 @@ export class Canvas {
   ): void {
     const half = thickness / 2;
     // One sine per subsample column rather than per subsample.
-    const centres = Float64Array.from(
-      { length: this.width * subsamples },
-      (_, i) =>
+    const centres = new Float64Array(this.width * subsamples);
+    for (let i = 0; i < centres.length; i++) {
+      centres[i] =
         baseline +
-        amplitude * Math.sin((2 * Math.PI * (i + 0.5)) / subsamples / wavelength + phase),
-    );
-    this.fill(
-      (x, y) => Math.abs(y - (centres[Math.floor(x * subsamples)] ?? baseline)) <= half,
-      color,
-      { x0: 0, y0: baseline - amplitude - half, x1: this.width, y1: baseline + amplitude + half },
-    );
+        amplitude * Math.sin((2 * Math.PI * (i + 0.5)) / subsamples / wavelength + phase);
+    }
+    this.fill((x, y) => abs(y - (centres[floor(x * subsamples)] ?? baseline)) <= half, color, {
+      x0: 0,
+      y0: baseline - amplitude - half,
+      x1: this.width,
+      y1: baseline + amplitude + half,
+    });
   }
 
   /** Diagonal stripes rising to the right, `width` wide, one every `spacing` pixels. */

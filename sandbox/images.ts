@@ -56,8 +56,10 @@ const logoSizes = {
 type LogoVariant = keyof typeof logoSizes;
 
 /**
- * A product logo on a transparent ground, so that the app can tint it. `name` is the product's
- * lower-case id; other names get colours of their own.
+ * A product logo on a transparent ground, so that the app can tint it: a ringed mark and the
+ * name in lettering that stands out from the product's main colour, which the card face is
+ * painted in, over a bar in that colour. `name` is the product's lower-case id; other names get
+ * colours of their own.
  */
 export function drawLogo(name: string, variant: LogoVariant): Buffer {
   const product = productBySlug(name);
@@ -66,10 +68,12 @@ export function drawLogo(name: string, variant: LogoVariant): Buffer {
   const { width, height, scale } = logoSizes[variant];
   const canvas = new Canvas(width, height);
   const radius = height * 0.38;
-  canvas.ring(height / 2, height / 2, radius, radius * 0.62, band);
+  canvas.ring(height / 2, height / 2, radius, radius * 0.62, ink);
   canvas.ellipse(height / 2, height / 2, radius * 0.3, radius * 0.3, ink);
   const label = (product?.id ?? name).slice(0, Math.floor((width - height) / (6 * scale)));
-  canvas.text(label, height, (height - 7 * scale) / 2, scale, ink);
+  const top = (height - 7 * scale) / 2 - scale;
+  const used = canvas.text(label, height, top, scale, ink);
+  canvas.roundedRect(height, top + 8.5 * scale, used, scale, scale / 2, band);
   return canvas.toPng();
 }
 
@@ -128,6 +132,11 @@ export function drawIllustration(name: string): Buffer {
   return canvas.toPng();
 }
 
+/**
+ * Drawn images by what they show, for the whole process: every image is a function of its key
+ * alone, so each is drawn once and every later request (of any sandbox started here) gets the
+ * same bytes.
+ */
 class ImageCache {
   private readonly images = new Map<string, Buffer>();
   get(key: string, draw: () => Buffer): Buffer {
@@ -143,8 +152,9 @@ class ImageCache {
   }
 }
 
+const cache = new ImageCache();
+
 export function registerImages(app: FastifyInstance, deps: { cards: CardStore }): void {
-  const cache = new ImageCache();
   const config = { area: "images", routeId: "images" } as const;
   const png = "image/png";
 
@@ -157,7 +167,7 @@ export function registerImages(app: FastifyInstance, deps: { cards: CardStore })
     const id = Number(file.slice(0, -4));
     const holder = deps.cards.holder(id);
     if (!holder) return sendError(reply, "images", 404, `No cardholder ${id}`);
-    const key = `photo:${id}:${holder.forename}:${holder.surname}`;
+    const key = `photo:${JSON.stringify([id, holder.forename, holder.surname])}`;
     return reply
       .type(png)
       .header("cache-control", "max-age=3600")

@@ -23,14 +23,26 @@ function rgb(hex: unknown, what: string): Rgb {
   return [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff];
 }
 
-/** Dark lettering on light colours, white on dark ones (relative luminance of sRGB). */
-function inkFor([r, g, b]: Rgb): Rgb {
+const darkInk: Rgb = [31, 31, 31];
+const lightInk: Rgb = [255, 255, 255];
+
+/** Relative luminance of an sRGB colour. */
+function luminance([r, g, b]: Rgb): number {
   const linear = (channel: number) => {
     const c = channel / 255;
     return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
   };
-  const luminance = 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
-  return luminance > 0.35 ? [31, 31, 31] : [255, 255, 255];
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
+/** Dark or white lettering, whichever stands out more from the colour. */
+function inkFor(colour: Rgb): Rgb {
+  const ground = luminance(colour);
+  const ratio = (ink: Rgb) => {
+    const [light, dark] = [luminance(ink), ground].sort((a, b) => b - a) as [number, number];
+    return (light + 0.05) / (dark + 0.05);
+  };
+  return ratio(darkInk) >= ratio(lightInk) ? darkInk : lightInk;
 }
 
 function product(id: BuiltInProductId): Product {

@@ -1,5 +1,4 @@
 import { readFileSync } from "node:fs";
-import { inflateSync } from "node:zlib";
 import { request } from "undici";
 import { sandboxFirestore } from "../src/platform/sandbox/sandboxFirestore";
 import { FakePackageInfo } from "../src/platform/testing/fakeDevice";
@@ -20,8 +19,9 @@ import { loadFirebaseConfig } from "../src/remote/loadFirebaseConfig";
 import { createHolders } from "../src/state/holders";
 import { PreferencesProvider } from "../src/state/preferences";
 import { products } from "./products";
+import { builtInSites } from "./sitePages";
 import { buildSeed, seedPath, toSeedJson } from "./seed/generateSeed";
-import { startTestSandbox, type TestSandbox } from "./testSupport";
+import { readPng, startTestSandbox, type Png, type TestSandbox } from "./testSupport";
 
 let t: TestSandbox;
 let base: string;
@@ -34,9 +34,20 @@ afterAll(async () => {
   await t.stop();
 });
 
-/** A built-in value with its image addresses on the sandbox, as the app should receive it. */
+/** A built-in value with its images and issuer pages on the sandbox, as the app should receive it. */
 function onSandbox<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value).split(builtInImageOrigin).join(base)) as T;
+  let text = JSON.stringify(value).split(builtInImageOrigin).join(base);
+  for (const site of builtInSites) text = text.split(site.origin).join(`${base}${site.prefix}`);
+  return JSON.parse(text) as T;
+}
+
+/** Every web address in the texts of a JSON value, HTML texts included. */
+function webAddresses(value: unknown): string[] {
+  if (typeof value === "string") return value.match(/https?:\/\/[^\s"'<>]+/g) ?? [];
+  if (Array.isArray(value)) return value.flatMap(webAddresses);
+  if (typeof value === "object" && value !== null)
+    return Object.values(value).flatMap(webAddresses);
+  return [];
 }
 
 describe("the content seed", () => {
@@ -51,11 +62,57 @@ describe("the content seed", () => {
     expect(() => toSeedJson({ a: [text] }, "doc")).toThrow(/doc\.a\[0\]/);
   });
 
-  it("moves built-in image addresses to the sandbox and keeps other texts", () => {
+  it.each([
+    ["an issuer page the sandbox does not have", "https://www.example.com/careers"],
+    ["an issuer page inside a text", '<a href="https://shop.example.com/gift">gift</a>'],
+    ["another site of the issuer", "https://blog.example.com/"],
+  ])("refuses a link to %s", (_, text) => {
+    expect(() => toSeedJson({ a: [text] }, "doc")).toThrow(/doc\.a\[0\] links to/);
+  });
+
+  it("moves built-in images and issuer links to the sandbox and keeps other texts", () => {
     const [path] = builtInImagePaths;
     expect(
-      toSeedJson({ logo: `${builtInImageOrigin}${path}`, url: "https://x.test" }, "d"),
-    ).toEqual({ logo: `{{sandbox}}${path}`, url: "https://x.test" });
+      toSeedJson(
+        {
+          logo: `${builtInImageOrigin}${path}`,
+          info: "https://www.example.com/veyomarks/galder",
+          html: '<a href="https://www.example.com/help">help</a> or <a href="https://shop.example.com/account/veyomarks">account</a>',
+          url: "https://x.test",
+          mail: "help@example.com",
+        },
+        "d",
+      ),
+    ).toEqual({
+      logo: `{{sandbox}}${path}`,
+      info: "{{sandbox}}/site/veyomarks/galder",
+      html: '<a href="{{sandbox}}/site/help">help</a> or <a href="{{sandbox}}/shop/account/veyomarks">account</a>',
+      url: "https://x.test",
+      mail: "help@example.com",
+    });
+  });
+
+  it("links only to pages the sandbox serves, apart from the acknowledged projects", async () => {
+    const documents = await request(`${base}/firebase/firestore/v3`);
+    const addresses = [...new Set(webAddresses(await documents.body.json()))];
+    const own = addresses.filter((address) => address.startsWith(`${base}/`));
+    const acknowledged = new Set(
+      contactUsDefault.contactussection.acknowledgements.map((a) => a.url),
+    );
+    expect(
+      addresses.filter((address) => !own.includes(address) && !acknowledged.has(address)),
+    ).toEqual([]);
+    // Each product's four pages, the account, privacy, help and contact pages, and the images.
+    expect(own.filter((address) => !address.includes("/images/"))).toHaveLength(
+      products.length * 4 + 4,
+    );
+    for (const address of own) {
+      const response = await request(address);
+      await response.body.dump();
+      expect([address, response.statusCode]).toEqual([address, 200]);
+      const type = address.includes("/images/") ? "image/png" : "text/html; charset=utf-8";
+      expect(response.headers["content-type"]).toBe(type);
+    }
   });
 
   it("reads back through the app's own loading with no error, as the built-in content", async () => {
@@ -80,7 +137,7 @@ describe("the content seed", () => {
 
     expect(telemetry.errorLines()).toEqual([]);
     expect(followUp).toEqual(["register", "consent", "sync"]);
-    expect(holders.addCardText.get()).toEqual(addVeyoMarkDefault);
+    expect(holders.addCardText.get()).toEqual(onSandbox(addVeyoMarkDefault));
     expect(holders.appText.get()).toEqual(appTextDefault);
     expect(holders.allCardsError.get()).toEqual(allCardsErrorDefault);
     expect(holders.contactUs.get()).toEqual(onSandbox(contactUsDefault));
@@ -97,39 +154,6 @@ describe("the content seed", () => {
     });
   });
 });
-
-interface Png {
-  readonly width: number;
-  readonly height: number;
-  readonly pixels: Buffer;
-}
-
-/** Reads the unfiltered 8-bit RGBA PNGs the sandbox draws. */
-function readPng(bytes: Buffer): Png {
-  expect(bytes.subarray(0, 8)).toEqual(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]));
-  let width = 0;
-  let height = 0;
-  const data: Buffer[] = [];
-  for (let at = 8; at < bytes.length;) {
-    const length = bytes.readUInt32BE(at);
-    const type = bytes.toString("ascii", at + 4, at + 8);
-    const body = bytes.subarray(at + 8, at + 8 + length);
-    if (type === "IHDR") {
-      width = body.readUInt32BE(0);
-      height = body.readUInt32BE(4);
-      expect([body[8], body[9]]).toEqual([8, 6]);
-    }
-    if (type === "IDAT") data.push(body);
-    at += 12 + length;
-  }
-  const raw = inflateSync(Buffer.concat(data));
-  const stride = width * 4 + 1;
-  expect(raw.length).toBe(stride * height);
-  const rows = Array.from({ length: height }, (_, y) =>
-    raw.subarray(y * stride + 1, (y + 1) * stride),
-  );
-  return { width, height, pixels: Buffer.concat(rows) };
-}
 
 function hasColour({ pixels }: Png, [r, g, b]: readonly number[]): boolean {
   for (let i = 0; i < pixels.length; i += 4) {

@@ -3,6 +3,7 @@ import { randomBytes, randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { inflateSync } from "node:zlib";
 import { Agent, request } from "undici";
 import type { SandboxClock } from "./common";
 import { startSandbox, type RunningSandbox, type SandboxOptions } from "./sandbox";
@@ -103,4 +104,41 @@ export async function call(
     if (typeof value === "string") headers[name] = value;
   }
   return { status: response.statusCode, headers, text, json };
+}
+
+export interface Png {
+  readonly width: number;
+  readonly height: number;
+  /** RGBA, row after row. */
+  readonly pixels: Buffer;
+}
+
+const pngSignature = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
+
+/** Reads the unfiltered 8-bit RGBA PNGs the sandbox draws; anything else fails. */
+export function readPng(bytes: Buffer): Png {
+  if (!bytes.subarray(0, 8).equals(pngSignature)) throw new Error("Not a PNG");
+  let width = 0;
+  let height = 0;
+  const data: Buffer[] = [];
+  for (let at = 8; at < bytes.length;) {
+    const length = bytes.readUInt32BE(at);
+    const type = bytes.toString("ascii", at + 4, at + 8);
+    const body = bytes.subarray(at + 8, at + 8 + length);
+    if (type === "IHDR") {
+      width = body.readUInt32BE(0);
+      height = body.readUInt32BE(4);
+      if (body[8] !== 8 || body[9] !== 6) throw new Error("Not 8-bit RGBA");
+    }
+    if (type === "IDAT") data.push(body);
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(data));
+  const stride = width * 4 + 1;
+  if (raw.length !== stride * height) throw new Error("Image data of the wrong size");
+  const rows = Array.from({ length: height }, (_, y) => {
+    if (raw[y * stride] !== 0) throw new Error(`Row ${y} is filtered`);
+    return raw.subarray(y * stride + 1, (y + 1) * stride);
+  });
+  return { width, height, pixels: Buffer.concat(rows) };
 }
