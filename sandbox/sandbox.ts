@@ -27,6 +27,7 @@ import { RequestLog, createListener } from "./http";
 import { registerImages } from "./images";
 import { LokiStore, registerLoki } from "./loki";
 import { loadOrCreatePki } from "./pki";
+import { registerSitePages } from "./sitePages";
 import { writePrivateFile } from "./files";
 
 export const loopbackHost = "127.0.0.1";
@@ -186,6 +187,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   registerLoki(plain, { store: loki, clock, lokiPassword: credentials.lokiPassword });
   registerFirebase(plain, { content, reports, httpOrigin: () => httpOrigin });
   registerImages(plain, { cards });
+  registerSitePages(plain);
   registerAdmin(plain, admin, () => ({
     httpsOrigin: originOf("https", secure),
     httpOrigin,

@@ -1,7 +1,8 @@
 // Writes remoteContent.json, the sandbox's content collection, from the app's built-in content:
-// the same texts and designs, with every image address moved from the built-in image origin to
-// the sandbox ("{{sandbox}}", replaced by its HTTP origin when served). Run after changing the
-// built-in content: npm run sandbox:seed
+// the same texts and designs, with every image address moved from the built-in image origin, and
+// every link to the issuer's sites moved to the sandbox's page for it, onto the sandbox
+// ("{{sandbox}}", replaced by its HTTP origin when served). Run after changing the built-in
+// content: npm run sandbox:seed
 import { renameSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { addVeyoMarkDefault } from "../../src/remote/defaults/addVeyoMarkDefault";
@@ -12,6 +13,7 @@ import { designDefaults } from "../../src/remote/defaults/designDefaults";
 import { designSpecifics } from "../../src/remote/defaults/designSpecifics";
 import { builtInImageOrigin, builtInImagePaths } from "../../src/remote/defaults/remoteImages";
 import { originToken } from "../backendCards";
+import { sandboxPathOf } from "../sitePages";
 
 export const seedPath = join(__dirname, "remoteContent.json");
 
@@ -46,7 +48,21 @@ const updateSettings = {
 
 const imagePaths = new Set(builtInImagePaths);
 
-/** An address under the built-in image origin moved to the sandbox; any other text as it is. */
+/** Web addresses on the issuer's domain, in a whole text or inside an HTML text. */
+const issuerAddress = /https?:\/\/(?:[A-Za-z0-9-]+\.)*example\.com(?![A-Za-z0-9.-])[^\s"'<>]*/g;
+
+/** Every link to the issuer's sites moved to the sandbox's page; one it has no page for fails. */
+function rehostLinks(text: string, where: string): string {
+  return text.replace(issuerAddress, (address) => {
+    const path = sandboxPathOf(address);
+    if (path === undefined) {
+      throw new Error(`${where} links to ${address}, for which the sandbox has no page`);
+    }
+    return `${originToken}${path}`;
+  });
+}
+
+/** Image addresses and links moved to the sandbox; any other text as it is. */
 function rehost(text: string, where: string): string {
   const prefix = `${builtInImageOrigin}/`;
   if (text.startsWith(prefix)) {
@@ -59,7 +75,7 @@ function rehost(text: string, where: string): string {
   if (text.includes(builtInImageOrigin)) {
     throw new Error(`${where} mentions the built-in image origin in a way the seed cannot move`);
   }
-  return text;
+  return rehostLinks(text, where);
 }
 
 export function toSeedJson(value: unknown, where: string): Json {
