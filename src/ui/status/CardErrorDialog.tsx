@@ -16,10 +16,12 @@ const errorTitleColour = "#CA313B";
 export interface CardErrorDialogProps {
   readonly veyomark: VeyoMark;
   readonly onClose: () => void;
+  /** The refresh could not tell whether the card is complete now. */
+  readonly onFailed: (error: unknown) => void;
 }
 
 /** What is missing from the card, with a way to the issuer and a rate-limited refresh. */
-export function CardErrorDialog({ veyomark, onClose }: CardErrorDialogProps) {
+export function CardErrorDialog({ veyomark, onClose, onFailed }: CardErrorDialogProps) {
   const { holders, errorReporter } = useAppContext();
   const launcher = useLinkLauncher();
   const contact = () => {
@@ -52,7 +54,7 @@ export function CardErrorDialog({ veyomark, onClose }: CardErrorDialogProps) {
       <View style={styles.gap} />
       <FilledButton label="Contact Us" onPress={contact} style={styles.contact} />
       <View style={styles.smallGap} />
-      <RefreshCardButton veyomark={veyomark} onResolved={onClose} />
+      <RefreshCardButton veyomark={veyomark} onResolved={onClose} onFailed={onFailed} />
     </StatusDialog>
   );
 }

@@ -16,13 +16,15 @@ export interface RefreshCardButtonProps {
   readonly veyomark: VeyoMark;
   /** Closes the dialog around the button: the card is valid now, or gone. */
   readonly onResolved: () => void;
+  /** Whether the card is complete now could not be told; the error is the owner's to report. */
+  readonly onFailed: (error: unknown) => void;
 }
 
 /**
  * Re-synchronises the cards at most once a minute. The button stays disabled for 61 seconds,
  * counting 60 down to 0.
  */
-export function RefreshCardButton({ veyomark, onResolved }: RefreshCardButtonProps) {
+export function RefreshCardButton({ veyomark, onResolved, onFailed }: RefreshCardButtonProps) {
   const { cards, holders, platform, errorReporter } = useAppContext();
   const [secondsLeft, setSecondsLeft] = useState<number | undefined>(undefined);
   const ticker = useRef<TimerHandle | undefined>(undefined);
@@ -59,7 +61,16 @@ export function RefreshCardButton({ veyomark, onResolved }: RefreshCardButtonPro
       return;
     }
     const now = holders.cards.get().veyomarkList.find((c) => c.veyomarkId === veyomark.veyomarkId);
-    if (now !== undefined && !(await cards.isValid(now))) return;
+    if (now !== undefined) {
+      let valid: boolean;
+      try {
+        valid = await cards.isValid(now);
+      } catch (error) {
+        onFailed(error);
+        return;
+      }
+      if (!valid) return;
+    }
     if (shown.current) onResolved();
   };
 

@@ -3,10 +3,12 @@ import { processColor } from "react-native";
 import type { VeyoMark } from "../../cards/veyomark";
 import { writeLocalDateTime } from "../../cards/localDateTime";
 import { card, holder, testPhotoUrl } from "../../platform/testing/cardFixtures";
-import { createTestPlatform, type TestPlatform } from "../../platform/testing/createTestPlatform";
+import type { AppContext } from "../../app/mainContext";
+import type { TestPlatform } from "../../platform/testing/createTestPlatform";
 import { flushMicrotasks } from "../../platform/testing/fakeClock";
 import { builtInSpecificsData } from "../../remote/defaults/builtInDesign";
 import { renderWithApp } from "../testing/renderWithApp";
+import { createTestAppContext } from "../testing/testAppContext";
 import { VeyomarkWithValidationIssue } from "./VeyomarkWithValidationIssue";
 
 const harlow = builtInSpecificsData().items.find((design) => design.id === "Harlow")!;
@@ -16,9 +18,15 @@ const minutes = (count: number) => count * 60_000;
 /** The tile for the card, published in the list; the card's photo is in the cache. */
 async function openTile(
   subject: VeyoMark,
-  { addedMinutesAgo }: { readonly addedMinutesAgo?: number } = {},
+  {
+    addedMinutesAgo,
+    prepare,
+  }: {
+    readonly addedMinutesAgo?: number;
+    readonly prepare?: (platform: TestPlatform, context: AppContext) => void;
+  } = {},
 ) {
-  const platform: TestPlatform = createTestPlatform();
+  const { platform, context } = createTestAppContext();
   platform.connectivity.types = ["none"];
   platform.imageCache.entries.set(testPhotoUrl(7), { location: "/cache/7" });
   const { clock } = platform;
@@ -27,16 +35,17 @@ async function openTile(
     const added = new Date(clock.now().getTime() - minutes(addedMinutesAgo));
     qrState.set(subject.veyomarkId, writeLocalDateTime(added, clock.timeZone()));
   }
+  prepare?.(platform, context);
   const app = renderWithApp(<VeyomarkWithValidationIssue veyomark={subject} design={harlow} />, {
-    platform,
+    context,
     holders: { cards: { veyomarkList: [subject] }, qrState },
   });
   await act(() => flushMicrotasks(30));
-  const issueReports = () =>
-    platform.crashlytics.errors.filter((call) =>
-      call.reason.includes("VeyomarkWithValidationIssue.recordError"),
-    ).length;
-  return { ...app, issueReports };
+  const reportsAt = (tag: string) =>
+    platform.crashlytics.errors.filter((call) => call.reason.includes(tag)).length;
+  const issueReports = () => reportsAt("VeyomarkWithValidationIssue.recordError");
+  const failureReports = () => reportsAt("ErrorHooks.onUncaughtError");
+  return { ...app, issueReports, failureReports };
 }
 
 describe("VeyomarkWithValidationIssue", () => {
@@ -61,16 +70,63 @@ describe("VeyomarkWithValidationIssue", () => {
     expect(issueReports()).toBe(1);
   });
 
-  it("re-checks every minute while processing and gives up after ten", async () => {
-    const { context, platform } = await openTile(noBarcode, { addedMinutesAgo: 0 });
+  it("re-checks every minute while processing, then gives up after ten and shows the error", async () => {
+    const { context, platform, issueReports } = await openTile(noBarcode, { addedMinutesAgo: 0 });
     const synchronise = jest.spyOn(context.cards, "checkVeyomarks");
     await act(() => platform.timers.advance(minutes(1) - 1));
     expect(synchronise).not.toHaveBeenCalled();
     await act(() => platform.timers.advance(1));
     expect(synchronise).toHaveBeenCalledTimes(1);
+    await act(() => platform.timers.advance(minutes(9)));
+    expect(synchronise).toHaveBeenCalledTimes(10);
+    expect(screen.getByText("Veyomark processing")).toBeOnTheScreen();
+    // The next minute the barcode is no longer awaited: the tile says so, without being rebuilt.
+    await act(() => platform.timers.advance(minutes(1)));
+    expect(screen.getByText("Veyomark error")).toBeOnTheScreen();
+    expect(context.holders.qrState.get().has(noBarcode.veyomarkId)).toBe(false);
+    expect(issueReports()).toBe(1);
     await act(() => platform.timers.advance(minutes(15)));
     expect(synchronise).toHaveBeenCalledTimes(10);
+    expect(issueReports()).toBe(1);
+    expect(platform.timers.pending).toBe(0);
   });
+
+  it("keeps asking after the last re-check while the barcode is still awaited", async () => {
+    const { context, platform, issueReports } = await openTile(noBarcode, { addedMinutesAgo: 0 });
+    const pending = jest.spyOn(context.cards, "isQrPending").mockResolvedValue(true);
+    await act(() => platform.timers.advance(minutes(13)));
+    expect(screen.getByText("Veyomark processing")).toBeOnTheScreen();
+    pending.mockRestore();
+    await act(() => platform.timers.advance(minutes(1)));
+    expect(screen.getByText("Veyomark error")).toBeOnTheScreen();
+    expect(issueReports()).toBe(1);
+  });
+
+  it.each([
+    ["isQrPending fails on start", 10, undefined],
+    ["isQrPending fails after the last re-check", 0, 11],
+  ])(
+    "shows the failure text and reports once when %s",
+    async (_, addedMinutesAgo, afterMinutes) => {
+      const { platform, issueReports, failureReports } = await openTile(noBarcode, {
+        addedMinutesAgo,
+        // Dropping the expired entry is a write.
+        prepare: (platform) => {
+          if (afterMinutes === undefined) platform.preferencesStore.failWrites = new Error("full");
+        },
+      });
+      if (afterMinutes !== undefined) {
+        platform.preferencesStore.failWrites = new Error("full");
+        await act(() => platform.timers.advance(minutes(afterMinutes)));
+      }
+      expect(screen.getByText("Failed to load Veyomark")).toBeOnTheScreen();
+      expect(failureReports()).toBe(1);
+      expect(issueReports()).toBe(0);
+      await act(() => platform.timers.advance(minutes(5)));
+      expect(failureReports()).toBe(1);
+      expect(platform.timers.pending).toBe(0);
+    },
+  );
 
   it("stops re-checking once the card is complete", async () => {
     const { context, platform } = await openTile(noBarcode, { addedMinutesAgo: 0 });
@@ -120,6 +176,19 @@ describe("VeyomarkWithValidationIssue", () => {
     expect(refresh()).toBeEnabled();
     // Still incomplete after the refresh: the dialog stayed open throughout.
     expect(screen.getByTestId("card-error-dialog")).toBeOnTheScreen();
+  });
+
+  it("closes the dialog into the failure text, reported once, when the refresh cannot validate", async () => {
+    const { context, platform, failureReports } = await openTile(noBarcode);
+    fireEvent.press(screen.getByText("More Info"));
+    jest.spyOn(context.cards, "isValid").mockRejectedValue(new Error("photo cache unreadable"));
+    fireEvent.press(screen.getByRole("button", { name: "Refresh Veyomark" }));
+    await act(() => flushMicrotasks(30));
+    expect(screen.queryByTestId("card-error-dialog")).toBeNull();
+    expect(screen.getByText("Failed to load Veyomark")).toBeOnTheScreen();
+    expect(failureReports()).toBe(1);
+    // The cool-down's ticker went with the dialog.
+    expect(platform.timers.pending).toBe(0);
   });
 
   it.each([

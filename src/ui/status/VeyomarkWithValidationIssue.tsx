@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, Platform, StyleSheet, View, useWindowDimensions } from "react-native";
 import type { VeyoMark } from "../../cards/veyomark";
 import type { VeyomarkWithValidationIssue as IssueView } from "../../cards/validation";
@@ -24,7 +24,7 @@ export const recheckPeriodMs = 60_000;
 export const maxRechecks = 10;
 const tileHeightDivisor = 1.45;
 
-type Recording = "waiting" | "running" | "done" | "failed";
+type Recording = "waiting" | "running" | "done";
 
 export interface VeyomarkWithValidationIssueProps {
   readonly veyomark: VeyoMark;
@@ -47,76 +47,129 @@ export function VeyomarkWithValidationIssue({
   // One reporting view per tile; a fresh one once processing has ended, so it reports then.
   const [view, setView] = useState<IssueView>(() => cards.validationIssueView(veyomark));
   const [processing, setProcessing] = useState<boolean | undefined>(undefined);
-  // How this view's report went; none while it has not finished.
-  const [recorded, setRecorded] = useState<{ readonly view: IssueView; readonly ok: boolean }>();
+  // The view whose report has finished; none while it runs.
+  const [recorded, setRecorded] = useState<IssueView>();
   const recordStarted = useRef<IssueView | undefined>(undefined);
   const [dialogOpen, setDialogOpen] = useState(false);
   const wasProcessing = useRef(false);
+  // The newest copy of the card, for a view made when processing ends.
+  const card = useRef(veyomark);
+  useEffect(() => {
+    card.current = veyomark;
+  }, [veyomark]);
+
+  // A step that failed ends the tile in its failure text, reported once.
+  const failedOnce = useRef(false);
+  const [failed, setFailed] = useState(false);
+  const fail = useCallback(
+    (error: unknown) => {
+      if (failedOnce.current) return;
+      failedOnce.current = true;
+      reportUncaughtError(errorReporter, error);
+      setFailed(true);
+    },
+    [errorReporter],
+  );
+
+  /** What isQrPending answered: processing ends when it is no longer pending. */
+  const answered = useCallback(
+    (pending: boolean) => {
+      if (wasProcessing.current && !pending) setView(cards.validationIssueView(card.current));
+      wasProcessing.current = pending;
+      setProcessing(pending);
+    },
+    [cards],
+  );
 
   // Whether the card's barcode is still being produced, asked again for each new copy of it.
   useEffect(() => {
+    if (failedOnce.current) return;
     let live = true;
-    void cards.isQrPending(veyomark.veyomarkId).then((pending) => {
-      if (!live) return;
-      if (wasProcessing.current && !pending) {
-        setView(cards.validationIssueView(veyomark));
-      }
-      wasProcessing.current = pending;
-      setProcessing(pending);
-    });
+    cards.isQrPending(veyomark.veyomarkId).then(
+      (pending) => live && answered(pending),
+      (error: unknown) => live && fail(error),
+    );
     return () => {
       live = false;
     };
-  }, [cards, veyomark]);
+  }, [cards, veyomark, answered, fail]);
 
   // The issues are reported once, and not while the card is still being produced.
   useEffect(() => {
-    if (processing !== false || recordStarted.current === view) return;
+    if (processing !== false || failed || recordStarted.current === view) return;
     recordStarted.current = view;
-    view.recordError().then(
-      () => setRecorded({ view, ok: true }),
-      () => setRecorded({ view, ok: false }),
-    );
-  }, [processing, view]);
+    view.recordError().then(() => setRecorded(view), fail);
+  }, [processing, failed, view, fail]);
   const record: Recording =
-    processing !== false
-      ? "waiting"
-      : recorded?.view !== view
-        ? "running"
-        : recorded.ok
-          ? "done"
-          : "failed";
+    processing !== false ? "waiting" : recorded !== view ? "running" : "done";
 
-  // While processing, the cards are synchronised every minute until this card is complete.
+  // While processing, the cards are synchronised every minute until this card is complete. After
+  // the last re-check the tile asks whether the barcode is still awaited, each minute until not.
   useEffect(() => {
-    if (processing !== true) return;
+    if (processing !== true || failed) return;
+    let live = true;
     let checks = 0;
     let busy = false;
     let handle: TimerHandle | undefined = platform.timers.setInterval(() => {
       if (busy) return;
-      if (checks >= maxRechecks) return stop();
       busy = true;
-      void (async () => {
-        try {
-          await cards.checkVeyomarks();
-          const id = veyomark.veyomarkId;
-          const now = holders.cards.get().veyomarkList.find((card) => card.veyomarkId === id);
-          if (now !== undefined && !(await cards.isValid(now))) checks += 1;
-          else stop();
-        } catch (error) {
-          checks += 1;
-          reportUncaughtError(errorReporter, error);
-        } finally {
-          busy = false;
-        }
-      })();
+      void tick().finally(() => (busy = false));
     }, recheckPeriodMs);
+    async function tick() {
+      const id = veyomark.veyomarkId;
+      if (checks >= maxRechecks) {
+        let pending: boolean;
+        try {
+          pending = await cards.isQrPending(id);
+        } catch (error) {
+          stop();
+          if (live) fail(error);
+          return;
+        }
+        if (pending || !live) return;
+        stop();
+        answered(false);
+        return;
+      }
+      try {
+        await cards.checkVeyomarks();
+      } catch (error) {
+        checks += 1;
+        reportUncaughtError(errorReporter, error);
+        return;
+      }
+      const now = holders.cards.get().veyomarkList.find((shown) => shown.veyomarkId === id);
+      if (now === undefined) return stop();
+      let valid: boolean;
+      try {
+        valid = await cards.isValid(now);
+      } catch (error) {
+        stop();
+        if (live) fail(error);
+        return;
+      }
+      if (valid) stop();
+      else checks += 1;
+    }
     function stop() {
       if (handle !== undefined) platform.timers.clearInterval(handle);
       handle = undefined;
     }
-    return stop;
-  }, [processing, cards, holders, platform.timers, errorReporter, veyomark.veyomarkId]);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [
+    processing,
+    failed,
+    cards,
+    holders,
+    platform.timers,
+    errorReporter,
+    veyomark.veyomarkId,
+    answered,
+    fail,
+  ]);
 
   const built = useCardView(
     tileView,
@@ -127,17 +180,17 @@ export function VeyomarkWithValidationIssue({
   );
 
   const frame = [styles.card, { minHeight: height / tileHeightDivisor }];
+  if (failed) {
+    return (
+      <View style={[frame, styles.centred]} testID="validation-tile-failed">
+        <AppText>Failed to load Veyomark</AppText>
+      </View>
+    );
+  }
   if (processing === undefined || record === "running") {
     return (
       <View style={[frame, styles.centred]} testID="validation-tile-loading">
         <ActivityIndicator accessibilityLabel="Loading" />
-      </View>
-    );
-  }
-  if (record === "failed") {
-    return (
-      <View style={[frame, styles.centred]} testID="validation-tile-failed">
-        <AppText>Failed to load Veyomark</AppText>
       </View>
     );
   }
@@ -209,7 +262,16 @@ export function VeyomarkWithValidationIssue({
           />
         )}
       </View>
-      {dialogOpen && <CardErrorDialog veyomark={veyomark} onClose={() => setDialogOpen(false)} />}
+      {dialogOpen && (
+        <CardErrorDialog
+          veyomark={veyomark}
+          onClose={() => setDialogOpen(false)}
+          onFailed={(error) => {
+            setDialogOpen(false);
+            fail(error);
+          }}
+        />
+      )}
     </View>
   );
 }
