@@ -1,9 +1,16 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import type { RunningSandbox } from "../sandbox/sandbox";
 import { describeInBrowser } from "./browser";
 import { startWebSession, type WebSession } from "./webSession";
 
 // The home screen of the web build against the sandbox: each browser context is a new device.
+
+interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
 describeInBrowser("the home screen", () => {
   let session: WebSession | undefined;
   let sandbox: RunningSandbox;
@@ -93,6 +100,82 @@ describeInBrowser("the home screen", () => {
     await page.getByText("EXPIRED", { exact: true }).first().waitFor({ timeout: 30_000 });
     expect(errors).toEqual([]);
   }, 60_000);
+
+  it.each([
+    [360, 560],
+    [360, 640],
+    [412, 500],
+    [915, 412],
+  ])(
+    "keeps the dots whole and uncovered and the card's buttons inside it at %d×%d",
+    async (width, height) => {
+      const small = await browser.newContext({ viewport: { width, height } });
+      const shown = await small.newPage();
+      shown.on("pageerror", (error) => errors.push(error.message));
+      const twoHolders = [
+        { forename: "Anna", surname: "Smith", type: "Primary" },
+        { forename: "Ben", surname: "Jones", type: "Secondary" },
+      ];
+      const { code } = sandbox.admin.issueCode({
+        cards: [{ product: "Harlow" }, { product: "Fennow", holders: twoHolders }, {}],
+      });
+      await shown.goto(`${sandbox.httpOrigin}/token/${code}`);
+      await shown.waitForURL(`${sandbox.httpOrigin}/`, { timeout: 30_000 });
+      const tabs = shown.getByRole("tab");
+      await tabs.nth(2).waitFor({ timeout: 30_000 });
+      const face = shown.getByTestId("card-face").first();
+      const heart = face.getByRole("button", { name: /^(Un)?[Ff]avourite / });
+      await heart.waitFor({ timeout: 30_000 });
+      await shown.waitForLoadState("networkidle");
+
+      const box = async (locator: Locator) => (await locator.boundingBox())!;
+      const inside = (inner: Box, outer: Box) =>
+        inner.x >= outer.x - 0.5 &&
+        inner.y >= outer.y - 0.5 &&
+        inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+        inner.y + inner.height <= outer.y + outer.height + 0.5;
+      const overlap = (a: Box, b: Box) =>
+        a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+      // What a tap at the middle of the box reaches: the element itself, or what covers it.
+      const reached = (locator: Locator) =>
+        locator.evaluate((element) => {
+          const { left, top, width: w, height: h } = element.getBoundingClientRect();
+          const hit = document.elementFromPoint(left + w / 2, top + h / 2);
+          return hit !== null && (element.contains(hit) || hit.contains(element));
+        });
+
+      const window: Box = { x: 0, y: 0, width, height };
+      const addButton = await box(shown.getByTestId("add-veyomark-button"));
+      expect(inside(addButton, window)).toBe(true);
+      const row = await box(shown.getByRole("tablist"));
+      for (let at = 0; at < 3; at++) {
+        const target = await box(tabs.nth(at));
+        const dot = await box(shown.getByTestId(`card-page-dot-${at}`));
+        expect([target.width, target.height, dot.width, dot.height]).toEqual([18, 48, 10, 10]);
+        expect(inside(target, row) && inside(target, window) && inside(dot, target)).toBe(true);
+        expect(overlap(target, addButton)).toBe(false);
+        expect(await reached(tabs.nth(at))).toBe(true);
+      }
+
+      // The information button is below the title bar, whole and reachable.
+      const region = await box(shown.getByTestId("home-region"));
+      const info = face.getByTestId("card-information");
+      expect((await box(info)).y).toBeGreaterThanOrEqual(region.y - 0.5);
+      expect(await reached(info)).toBe(true);
+      // The heart, scrolled into view where the window is too short for the whole card.
+      await heart.scrollIntoViewIfNeeded();
+      const pager = await box(shown.getByTestId("card-pager"));
+      const faceBox = await box(face);
+      const heartBox = await box(heart);
+      expect(inside(heartBox, pager) && inside(heartBox, region)).toBe(true);
+      const centre = { x: heartBox.x + heartBox.width / 2, y: heartBox.y + heartBox.height / 2 };
+      expect(inside({ ...centre, width: 0, height: 0 }, faceBox)).toBe(true);
+      expect(await reached(heart)).toBe(true);
+      expect(errors).toEqual([]);
+      await small.close();
+    },
+    60_000,
+  );
 
   it("keeps the current dot in view when the dots are wider than the screen", async () => {
     for (let link = 0; link < 4; link++) {

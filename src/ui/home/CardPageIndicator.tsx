@@ -12,7 +12,12 @@ import type { VeyoMark } from "../../cards/veyomark";
 import type { ConfigData } from "../../remote/cardDesign";
 import { announce } from "../status/announce";
 import type { CardPagerController } from "./CardPager";
-import { indicatorAnnouncement, indicatorName, indicatorTargetLabel } from "./homeDecision";
+import {
+  indicatorAnnouncement,
+  indicatorName,
+  indicatorTargetLabel,
+  pageKeys,
+} from "./homeDecision";
 import {
   dotPitch,
   dotSize,
@@ -36,13 +41,20 @@ export interface CardPageIndicatorProps {
   readonly controller: CardPagerController;
   readonly veyomarkList: readonly VeyoMark[];
   readonly designs: readonly ConfigData[];
+  /** Room kept free at each end of the row; rowMargin by default. */
+  readonly sideRoom?: number;
 }
 
 /** One dot per card with the worm on the current one, and a named tap target over each dot. */
-export function CardPageIndicator({ controller, veyomarkList, designs }: CardPageIndicatorProps) {
+export function CardPageIndicator({
+  controller,
+  veyomarkList,
+  designs,
+  sideRoom = rowMargin,
+}: CardPageIndicatorProps) {
   const count = veyomarkList.length;
   const current = Math.min(count - 1, Math.max(0, controller.index));
-  const [room, setRoom] = useState(() => controller.pageWidth - 2 * rowMargin);
+  const [room, setRoom] = useState(() => controller.pageWidth - 2 * sideRoom);
   const { position } = controller;
   const motion = useMemo(() => {
     const stops = wormStops(count);
@@ -79,6 +91,7 @@ export function CardPageIndicator({ controller, veyomarkList, designs }: CardPag
   if (count === 0) return null;
   const onLayout = (event: LayoutChangeEvent) => setRoom(event.nativeEvent.layout.width);
   const names = veyomarkList.map((card, at) => indicatorName(card, designs, at));
+  const keys = pageKeys(veyomarkList);
   const rowWidth = indicatorRowWidth(count);
   const piece = (x: Animated.AnimatedInterpolation<number>, scaleX?: typeof x) => ({
     transform: [
@@ -92,7 +105,7 @@ export function CardPageIndicator({ controller, veyomarkList, designs }: CardPag
       ref={row}
       horizontal
       showsHorizontalScrollIndicator={false}
-      style={styles.indicator}
+      style={[styles.indicator, { marginHorizontal: sideRoom }]}
       contentContainerStyle={styles.centred}
       onLayout={onLayout}
       accessibilityRole="tablist"
@@ -100,8 +113,12 @@ export function CardPageIndicator({ controller, veyomarkList, designs }: CardPag
     >
       <View style={[styles.row, { width: rowWidth }]} testID="card-page-row">
         <View style={styles.dots}>
-          {veyomarkList.map((card, at) => (
-            <View key={`${card.veyomarkId}:${at}`} style={[styles.dot, { left: at * dotPitch }]} />
+          {keys.map((key, at) => (
+            <View
+              key={key}
+              style={[styles.dot, { left: at * dotPitch }]}
+              testID={`card-page-dot-${at}`}
+            />
           ))}
           <View style={styles.worm} testID="card-page-worm">
             <Animated.View
@@ -115,7 +132,7 @@ export function CardPageIndicator({ controller, veyomarkList, designs }: CardPag
           const selected = at === current;
           return (
             <Pressable
-              key={`${at}:${name}`}
+              key={keys[at]}
               accessibilityRole="tab"
               accessibilityLabel={indicatorTargetLabel(name, selected)}
               aria-selected={selected}
@@ -138,7 +155,8 @@ export function CardPageIndicator({ controller, veyomarkList, designs }: CardPag
 }
 
 const styles = StyleSheet.create({
-  indicator: { height: targetHeight, flexGrow: 0, marginHorizontal: rowMargin },
+  // Never squeezed: the dots and their targets are always whole.
+  indicator: { height: targetHeight, flexGrow: 0, flexShrink: 0 },
   centred: { flexGrow: 1, justifyContent: "center" },
   row: { height: targetHeight, flexDirection: "row" },
   dots: {

@@ -12,7 +12,8 @@ import {
 } from "react-native";
 import type { VeyoMark } from "../../cards/veyomark";
 import { maxContentWidth } from "../theme";
-import { currentPageIndex } from "./homeDecision";
+import { currentPageIndex, pageKeys } from "./homeDecision";
+import { cornerOutset } from "./homeLayout";
 import type { HomePager } from "./HomePagerContext";
 import { HomeScreenVeyomarkBuilder } from "./HomeScreenVeyomarkBuilder";
 
@@ -74,16 +75,26 @@ export function useCardPager(count: number): CardPagerController {
 export interface CardPagerProps {
   readonly controller: CardPagerController;
   readonly veyomarkList: readonly VeyoMark[];
-  readonly height: number;
+  /** The least height of a page; a face that needs more makes the pager taller. */
+  readonly minPageHeight: number;
+  /** The pager's height once laid out. */
+  readonly onHeight?: (height: number) => void;
 }
 
 /**
  * The cards side by side, one per page. Only the pages near the current one are built, so a
- * long list shows its first card without building every face.
+ * long list shows its first card without building every face. A page follows its card when the
+ * list is re-sorted, so it is neither rebuilt nor validated again.
  */
-export function CardPager({ controller, veyomarkList, height }: CardPagerProps) {
+export function CardPager({ controller, veyomarkList, minPageHeight, onHeight }: CardPagerProps) {
   const { pageWidth, listRef, onScroll, setPageWidth } = controller;
-  const onLayout = (event: LayoutChangeEvent) => setPageWidth(event.nativeEvent.layout.width);
+  const keys = useMemo(() => pageKeys(veyomarkList), [veyomarkList]);
+  // What the pages are drawn with besides their card: a change redraws them.
+  const extraData = useMemo(() => ({ pageWidth, minPageHeight }), [pageWidth, minPageHeight]);
+  const onLayout = (event: LayoutChangeEvent) => {
+    setPageWidth(event.nativeEvent.layout.width);
+    onHeight?.(event.nativeEvent.layout.height);
+  };
   const getItemLayout = useCallback(
     (_: ArrayLike<VeyoMark> | null | undefined, at: number) => ({
       length: pageWidth,
@@ -93,23 +104,24 @@ export function CardPager({ controller, veyomarkList, height }: CardPagerProps) 
     [pageWidth],
   );
   return (
-    <View style={{ height }} onLayout={onLayout} testID="card-pager">
+    <View onLayout={onLayout} testID="card-pager">
       <Animated.FlatList
         ref={listRef}
         data={veyomarkList}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
-        keyExtractor={(card, at) => `${card.veyomarkId}:${at}`}
+        keyExtractor={(card, at) => keys[at] ?? card.veyomarkId}
         getItemLayout={getItemLayout}
-        extraData={pageWidth}
+        extraData={extraData}
         initialNumToRender={1}
         maxToRenderPerBatch={1}
         windowSize={3}
         onScroll={onScroll}
         scrollEventThrottle={16}
+        testID="card-pager-list"
         renderItem={({ item }) => (
-          <View style={[styles.page, { width: pageWidth, height }]}>
+          <View style={[styles.page, { width: pageWidth, minHeight: minPageHeight }]}>
             <HomeScreenVeyomarkBuilder veyomark={item} veyomarkList={veyomarkList} />
           </View>
         )}
@@ -119,5 +131,6 @@ export function CardPager({ controller, veyomarkList, height }: CardPagerProps) 
 }
 
 const styles = StyleSheet.create({
-  page: { justifyContent: "center" },
+  // As tall as the tallest page built, with room for the corner buttons outside each face.
+  page: { flexGrow: 1, justifyContent: "center", paddingVertical: cornerOutset },
 });

@@ -97,7 +97,12 @@ describe("HomePage", () => {
     renderWithApp(<HomePage />, { context: first.context });
     expect(screen.queryByTestId("home-loading")).toBeNull();
     expect(screen.getByText("Your Veyomarks")).toBeOnTheScreen();
-    store.release();
+    // Its own start-up and the validation of its page settle before the test ends.
+    await act(async () => {
+      store.release();
+      await flushMicrotasks(50);
+    });
+    expect(screen.getByText("Your Veyomarks")).toBeOnTheScreen();
   });
 
   it("takes the spent code out of the address once the link's add has run, on the same page", async () => {
@@ -278,6 +283,34 @@ describe("HomePage", () => {
       "Veyomark 2",
     ]);
     expect(tabs()[1]).toBeSelected();
+  });
+
+  it("keeps each page with its card when the list is re-sorted: no new validation, the dialog stays", async () => {
+    const cards = ["vm-1", "vm-2"].map((veyomarkId) => card({ veyomarkId, veyomarkBarcode: "" }));
+    const { context } = await openHome({ cards });
+    const listed = context.holders.cards.get();
+    expect(listed.veyomarkList.map((shown) => shown.veyomarkId)).toEqual(["vm-1", "vm-2"]);
+    // Laid out as on a phone, the pager builds the next page too, after its batching delay.
+    jest.useFakeTimers();
+    const pages = screen.getByTestId("card-pager-list");
+    fireEvent(pages, "layout", {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } },
+    });
+    fireEvent(pages, "contentSizeChange", 780, 600);
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    jest.useRealTimers();
+    expect(screen.getAllByTestId("validation-tile")).toHaveLength(2);
+    fireEvent.press(screen.getAllByText("More Info")[0]!);
+    expect(screen.getByTestId("card-error-dialog")).toBeOnTheScreen();
+    const validate = jest.spyOn(context.cards, "isValid");
+    // As a favourite's toggle publishes it: the same cards in a new order.
+    act(() =>
+      context.holders.cards.set({ ...listed, veyomarkList: [...listed.veyomarkList].reverse() }),
+    );
+    await act(() => flushMicrotasks(30));
+    expect(screen.getByTestId("card-error-dialog")).toBeOnTheScreen();
+    expect(screen.queryByLabelText("Loading")).toBeNull();
+    expect(validate).not.toHaveBeenCalled();
   });
 
   it("republishes the cached list when the app returns to the foreground", async () => {

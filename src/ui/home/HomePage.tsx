@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from "@react-navigation/native";
 import { useEffect, useRef, useState } from "react";
-import { Pressable, StyleSheet, View, useWindowDimensions } from "react-native";
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { checkDeviceIntegrity } from "../../app/main";
 import type { AppContext } from "../../app/mainContext";
@@ -16,14 +16,24 @@ import { InternetRequiredDialog } from "../status/InternetRequiredDialog";
 import { UpdateAvailableDialog } from "../status/UpdateAvailableDialog";
 import { AppText } from "../text/AppText";
 import { colors } from "../theme";
-import { CardPageIndicator } from "./CardPageIndicator";
+import { CardPageIndicator, rowMargin, targetHeight } from "./CardPageIndicator";
 import { CardPager, useCardPager } from "./CardPager";
 import { EmptyCardsView } from "./EmptyCardsView";
 import { homeBody, homeDecision, pagerHeightDivisor } from "./homeDecision";
+import {
+  addButtonBottom,
+  addButtonHeight,
+  addButtonMargin,
+  addButtonPlacement,
+  addButtonRoom,
+  indicatorGap,
+  indicatorSideRoom,
+  pageMinHeight,
+} from "./homeLayout";
 import { homePromptsFor } from "./homePrompts";
 import { PlusIcon } from "./HomeIcons";
 import { HomePagerContext } from "./HomePagerContext";
-import { HomeTitleBar } from "./HomeTitleBar";
+import { HomeTitleBar, homeTitleBarHeight } from "./HomeTitleBar";
 
 /** The app contexts whose stored records a home start-up has read: later home pages show them. */
 const contextsRead = new WeakSet<AppContext>();
@@ -162,13 +172,6 @@ export function HomePage() {
   );
 }
 
-/** Gap under the page indicator. */
-const indicatorGap = 35;
-const fabHeight = 56;
-const fabMargin = 16;
-/** The floating button gets its own strip at the bottom, so that it never covers the dots. */
-const fabClearance = fabHeight + fabMargin;
-
 /** The title bar, the card pager with its indicator, and the add button. */
 function PagerView() {
   const { holders } = useAppContext();
@@ -178,34 +181,61 @@ function PagerView() {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const controller = useCardPager(cardList.length);
+  const minPageHeight = pageMinHeight(height, pagerHeightDivisor);
+  // Until laid out, the region is what the window leaves and the pager its least height.
+  const [regionHeight, setRegionHeight] = useState(
+    () => height - insets.bottom - homeTitleBarHeight - targetHeight - indicatorGap,
+  );
+  const [pagerHeight, setPagerHeight] = useState(minPageHeight);
+  const placement = addButtonPlacement(regionHeight, pagerHeight);
+  const beside = placement === "beside";
   return (
     <HomePagerContext.Provider value={controller}>
       <View style={[styles.screen, { paddingBottom: insets.bottom }]}>
         <HomeTitleBar />
-        <View style={styles.flex} />
-        <CardPager
+        {/* Scrolls only when the window is too short for a whole card. */}
+        <ScrollView
+          style={styles.flex}
+          contentContainerStyle={styles.region}
+          alwaysBounceVertical={false}
+          showsVerticalScrollIndicator={false}
+          onLayout={(event) => setRegionHeight(event.nativeEvent.layout.height)}
+          testID="home-region"
+        >
+          <View style={styles.flex} />
+          <CardPager
+            controller={controller}
+            veyomarkList={cardList}
+            minPageHeight={minPageHeight}
+            onHeight={setPagerHeight}
+          />
+          <View style={[styles.flex, !beside && { minHeight: addButtonRoom }]} />
+        </ScrollView>
+        <CardPageIndicator
           controller={controller}
           veyomarkList={cardList}
-          height={height / pagerHeightDivisor}
+          designs={designs}
+          sideRoom={indicatorSideRoom(placement, rowMargin)}
         />
-        <View style={styles.flex} />
-        <CardPageIndicator controller={controller} veyomarkList={cardList} designs={designs} />
-        <View style={{ height: indicatorGap + fabClearance }} />
+        <View style={styles.gap} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Add a Veyomark"
           onPress={() => navigation.push("AddVeyomarkPage")}
           style={({ pressed }) => [
             styles.fab,
-            { bottom: fabMargin + insets.bottom },
+            beside && styles.compactFab,
+            { bottom: addButtonBottom(placement, targetHeight) + insets.bottom },
             pressed && styles.pressed,
           ]}
           testID="add-veyomark-button"
         >
           <PlusIcon colour={colors.onPrimaryContainer} />
-          <AppText variant="labelLarge" style={styles.fabLabel}>
-            Add a Veyomark
-          </AppText>
+          {!beside && (
+            <AppText variant="labelLarge" style={styles.fabLabel}>
+              Add a Veyomark
+            </AppText>
+          )}
         </Pressable>
       </View>
     </HomePagerContext.Provider>
@@ -215,10 +245,12 @@ function PagerView() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
   flex: { flex: 1 },
+  region: { flexGrow: 1 },
+  gap: { height: indicatorGap, flexShrink: 0 },
   fab: {
     position: "absolute",
-    right: fabMargin,
-    height: fabHeight,
+    right: addButtonMargin,
+    height: addButtonHeight,
     borderRadius: 16,
     paddingHorizontal: 16,
     flexDirection: "row",
@@ -227,6 +259,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primaryContainer,
     boxShadow: "0px 3px 6px rgba(0, 0, 0, 0.25)",
   },
+  // The icon alone, in a square of the button's height.
+  compactFab: { width: addButtonHeight, paddingHorizontal: 0, justifyContent: "center" },
   fabLabel: { color: colors.onPrimaryContainer },
   pressed: { opacity: 0.85 },
 });

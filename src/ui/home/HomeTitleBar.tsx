@@ -6,6 +6,7 @@ import { colors } from "../theme";
 import { SettingsIcon } from "./HomeIcons";
 
 export const homeTitle = "Your Veyomarks";
+export const homeTitleBarHeight = 56;
 
 /** The home screen's title bar, with the settings button as its one action. */
 export function HomeTitleBar() {
@@ -30,7 +31,7 @@ export function HomeTitleBar() {
 
 const styles = StyleSheet.create({
   bar: {
-    height: 56,
+    height: homeTitleBarHeight,
     flexDirection: "row",
     alignItems: "center",
     paddingLeft: 16,

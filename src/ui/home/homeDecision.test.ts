@@ -11,6 +11,7 @@ import {
   indicatorName,
   indicatorTargetLabel,
   isLowerVersion,
+  pageKeys,
   parseVersion,
 } from "./homeDecision";
 
@@ -232,5 +233,18 @@ describe("indicator", () => {
     [Number.NaN, 390, 3, 0],
   ])("offset %d of pages %d wide, %d pages: page %d", (offset, width, count, index) => {
     expect(currentPageIndex(offset, width, count)).toBe(index);
+  });
+
+  it("keys each page by its card, so a key follows its card through a re-sort", () => {
+    const [a, b, c] = ["a", "b", "c"].map((veyomarkId) => card({ veyomarkId }));
+    const before = pageKeys([a!, b!, c!]);
+    expect(pageKeys([c!, a!, b!])).toEqual([before[2], before[0], before[1]]);
+  });
+
+  it("keeps keys apart where ids repeat or are empty, whatever the ids hold", () => {
+    const keys = pageKeys(
+      ["x", "x", "0:x", "", "", "1:x"].map((veyomarkId) => card({ veyomarkId })),
+    );
+    expect(new Set(keys).size).toBe(keys.length);
   });
 });

@@ -198,3 +198,16 @@ export function currentPageIndex(offset: number, pageWidth: number, count: numbe
   if (count <= 0 || !(pageWidth > 0) || !Number.isFinite(offset)) return 0;
   return Math.min(count - 1, Math.max(0, Math.round(offset / pageWidth)));
 }
+
+/**
+ * A key for each page that stays with its card when the list is re-sorted: its id, with the
+ * number of earlier cards of the same id in front, so that a repeated id still gets keys apart.
+ */
+export function pageKeys(cards: readonly VeyoMark[]): string[] {
+  const seen = new Map<string, number>();
+  return cards.map((card) => {
+    const earlier = seen.get(card.veyomarkId) ?? 0;
+    seen.set(card.veyomarkId, earlier + 1);
+    return `${earlier}:${card.veyomarkId}`;
+  });
+}
