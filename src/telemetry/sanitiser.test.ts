@@ -152,6 +152,67 @@ describe("LogSanitiser on objects of any class", () => {
   });
 });
 
+describe("LogSanitiser output is plain data", () => {
+  const leak = () => ({ password: "hunter2" });
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      "the map's own toJSON is applied before the rules",
+      { a: 1, toJSON: () => ({ password: "p", name: "Ann" }) },
+      { name: "Ann" },
+    ],
+    [
+      "a toJSON result holding another toJSON",
+      { meta: { toJSON: () => ({ x: 1, toJSON: leak }) } },
+      { meta: { x: 1 } },
+    ],
+    [
+      "a Map with a toJSON entry",
+      {
+        meta: new Map<string, unknown>([
+          ["toJSON", leak],
+          ["k", 1],
+        ]),
+      },
+      { meta: { k: 1 } },
+    ],
+    [
+      "functions, symbols and undefined are left out, and are null in lists",
+      { f: leak, s: Symbol("s"), u: undefined, list: [leak, Symbol("s"), undefined, 2], ok: 1 },
+      { list: [null, null, null, 2], ok: 1 },
+    ],
+    [
+      "a boxed value, also one a toJSON returns, is unboxed",
+      {
+        text: { toJSON: () => new String("boxed") },
+        n: { toJSON: () => Object(5) },
+        flag: new Boolean(false),
+      },
+      { text: "boxed", n: 5, flag: false },
+    ],
+    [
+      "a pass-through value is copied as the data JSON writes, without its functions",
+      { state: { toJSON: () => ({ code: "A", toJSON: leak, password: "kept" }) } },
+      { state: { code: "A", password: "kept" } },
+    ],
+    ["a big integer becomes its digits", { n: 10n, list: [BigInt(-3)] }, { n: "10", list: ["-3"] }],
+    ["a function under a personal-data key is left out", { userEmail: leak }, {}],
+  ])("%s", (_name, input, expected) => {
+    const result = sanitiser.sanitise(input);
+    expect(result).toStrictEqual(expected);
+    expect(JSON.stringify(result)).not.toContain("hunter2");
+  });
+
+  it("throws, rather than passing it on, what cannot be read", () => {
+    const throwing = {
+      get x(): never {
+        throw new Error("unreadable");
+      },
+    };
+    expect(() => sanitiser.sanitise({ state: throwing })).toThrow("unreadable");
+    expect(sanitiser.sanitise({ ok: 1 })).toEqual({ ok: 1 });
+  });
+});
+
 describe("normaliseKey", () => {
   it.each([
     ["Device-Reference", "devicereference"],

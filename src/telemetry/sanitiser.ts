@@ -101,21 +101,57 @@ export function putEntry(target: Record<string, unknown>, key: string, value: un
 
 type JsonObject = Readonly<Record<string, unknown>>;
 
+/** The primitive inside a boxed one (as JSON reads it, from the box's own slot), or undefined. */
+function unboxed(value: object): unknown {
+  try {
+    if (value instanceof String) return String.prototype.valueOf.call(value);
+    if (value instanceof Number) return Number.prototype.valueOf.call(value);
+    if (value instanceof Boolean) return Boolean.prototype.valueOf.call(value);
+    if (value instanceof BigInt) return BigInt.prototype.valueOf.call(value);
+  } catch {
+    // an object that only inherits from a box's prototype holds no primitive
+  }
+  return undefined;
+}
+
 /**
- * What JSON would write for a value in an object or list: an object's own toJSON is applied
- * and boxed primitives are unboxed, so the rules see the same data the line will hold.
+ * What JSON would write for a value in an object or list: its toJSON is applied once, and a
+ * boxed primitive, also one that toJSON returned, is unboxed. So the rules see the same data the
+ * line would hold.
  */
 function jsonValue(value: unknown, key: string | number): unknown {
-  if (value === null || typeof value !== "object") return value;
+  if (value === null || (typeof value !== "object" && typeof value !== "function")) return value;
   const toJSON = (value as { toJSON?: unknown }).toJSON;
-  if (typeof toJSON === "function") {
-    return (toJSON as (key: string) => unknown).call(value, String(key));
-  }
-  if (value instanceof Number || value instanceof String || value instanceof Boolean) {
-    return value.valueOf();
-  }
-  return value;
+  const result =
+    typeof toJSON === "function"
+      ? (toJSON as (key: string) => unknown).call(value, String(key))
+      : value;
+  if (result === null || typeof result !== "object") return result;
+  return unboxed(result) ?? result;
 }
+
+/**
+ * A value that is not an object or list, as plain data: texts, finite or not numbers, booleans
+ * and null as they are, a big integer as its digits, and undefined for what JSON leaves out
+ * (functions, symbols, undefined).
+ */
+function plainScalar(value: unknown): unknown {
+  switch (typeof value) {
+    case "string":
+    case "number":
+    case "boolean":
+      return value;
+    case "bigint":
+      return value.toString();
+    case "object":
+      return null;
+    default:
+      return undefined;
+  }
+}
+
+/** A list element JSON leaves out is written as null. */
+const asElement = (value: unknown) => (value === undefined ? null : value);
 
 /**
  * Calls visit with each entry of an object with text keys: a Map's entries, or else the own
@@ -163,10 +199,17 @@ export class LogSanitiser {
   /** The objects being walked, outermost first, so that a cycle ends instead of recursing. */
   private readonly walking: object[] = [];
 
-  /** A new map without the entries that must not be logged; the input is not changed. */
+  /**
+   * A new map without the entries that must not be logged; the input is not changed. The
+   * result is plain data (maps, lists, texts, numbers, booleans, null), so encoding it runs no
+   * code of the caller's. It throws when reading the input does (a getter or toJSON that throws).
+   */
   sanitise(map: FieldMap): Record<string, unknown> {
     if (this.walking.length > 0) this.walking.length = 0;
-    return this.sanitiseObject(map);
+    // The map's own toJSON decides what it holds, as it would decide the whole line.
+    const fields = jsonValue(map, "");
+    if (fields === null || typeof fields !== "object" || Array.isArray(fields)) return {};
+    return this.sanitiseObject(fields);
   }
 
   /** Letters and digits replaced by placeholders, keeping the value's length and shape. */
@@ -177,18 +220,23 @@ export class LogSanitiser {
 
   private maskValue(raw: unknown, key: string | number): unknown {
     const value = jsonValue(raw, key);
-    if (value === null || value === undefined) return value;
     if (typeof value === "string") return maskText(value);
-    if (typeof value !== "object") return maskText(textForm(value));
+    if (value === null || value === undefined) return value;
+    if (typeof value !== "object") {
+      return typeof value === "function" || typeof value === "symbol"
+        ? undefined
+        : maskText(textForm(value));
+    }
     if (this.walking.includes(value)) return maskText(circularText);
     this.walking.push(value);
     try {
       if (Array.isArray(value)) {
-        return value.map((element: unknown, index) => this.maskValue(element, index));
+        return value.map((element: unknown, index) => asElement(this.maskValue(element, index)));
       }
       const out: Record<string, unknown> = {};
       forEachEntry(value, (inner, innerValue) => {
-        putEntry(out, inner, this.maskValue(innerValue, inner));
+        const masked = this.maskValue(innerValue, inner);
+        if (masked !== undefined) putEntry(out, inner, masked);
       });
       return out;
     } finally {
@@ -208,27 +256,55 @@ export class LogSanitiser {
   }
 
   private sanitiseEntry(out: Record<string, unknown>, key: string, value: unknown): void {
+    let clean: unknown;
     switch (this.rule(key)) {
       case "remove":
         return;
       case "pass":
-        return putEntry(out, key, value);
+        clean = this.copy(value, key);
+        break;
       case "mask":
-        return putEntry(out, key, this.maskValue(value, key));
+        clean = this.maskValue(value, key);
+        break;
       case "descend":
-        return putEntry(out, key, this.descend(value, key));
+        clean = this.descend(value, key);
+        break;
     }
+    if (clean !== undefined) putEntry(out, key, clean);
   }
 
   /** A value under an ordinary key, or an element of a list under one. */
   private descend(raw: unknown, key: string | number): unknown {
+    if (typeof raw === "string" || typeof raw === "number") return raw;
     const value = jsonValue(raw, key);
-    if (value === null || typeof value !== "object") return value;
+    if (value === null || typeof value !== "object") return plainScalar(value);
     if (this.walking.includes(value)) return circularText;
     if (!Array.isArray(value)) return this.sanitiseObject(value);
     this.walking.push(value);
     try {
-      return value.map((element: unknown, index) => this.descend(element, index));
+      return value.map((element: unknown, index) => asElement(this.descend(element, index)));
+    } finally {
+      this.walking.pop();
+    }
+  }
+
+  /** A pass-through value as the plain data JSON would write for it, no rule applied inside. */
+  private copy(raw: unknown, key: string | number): unknown {
+    if (typeof raw === "string" || typeof raw === "number") return raw;
+    const value = jsonValue(raw, key);
+    if (value === null || typeof value !== "object") return plainScalar(value);
+    if (this.walking.includes(value)) return circularText;
+    this.walking.push(value);
+    try {
+      if (Array.isArray(value)) {
+        return value.map((element: unknown, index) => asElement(this.copy(element, index)));
+      }
+      const out: Record<string, unknown> = {};
+      forEachEntry(value, (inner, innerValue) => {
+        const copied = this.copy(innerValue, inner);
+        if (copied !== undefined) putEntry(out, inner, copied);
+      });
+      return out;
     } finally {
       this.walking.pop();
     }
