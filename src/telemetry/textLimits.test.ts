@@ -63,6 +63,33 @@ describe("boundLine", () => {
     expect(bounded.stack?.length).toBeLessThan(stack.length);
   });
 
+  const numbers = Array.from({ length: 60_000 }, (_, i) => i);
+  const listStart = expect.stringMatching(/^\[0,1,2,.*…$/);
+  it.each<[string, Record<string, unknown>, number, Record<string, unknown>]>([
+    [
+      "a list of numbers under an identity key",
+      { actionName: numbers, detail: "kept" },
+      256 * 1024,
+      { actionName: listStart, detail: "kept", level: "error" },
+    ],
+    [
+      "several large identity values",
+      { level: numbers, event: { numbers }, detail: "kept" },
+      64 * 1024,
+      { level: listStart, event: expect.stringMatching(/^{"numbers":\[0,1,.*…$/), detail: "kept" },
+    ],
+    [
+      "identity keys whose shortest forms together are still too long",
+      { level: numbers, event: numbers, actionName: "a".repeat(500), version: "b".repeat(500) },
+      300,
+      {},
+    ],
+  ])("holds the bound for %s", (_name, fields, max, kept) => {
+    const bounded = boundLine(line(fields), max);
+    expect(bytes(bounded)).toBeLessThanOrEqual(max);
+    expect(JSON.parse(bounded)).toMatchObject({ ...kept, truncated: true });
+  });
+
   it("leaves out the largest entries when shortening texts is not enough", () => {
     const text = line({ actionName: "A.b", samples: Array.from({ length: 2000 }, (_, i) => i) });
     const bounded = boundLine(text, 1000);

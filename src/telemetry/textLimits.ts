@@ -141,11 +141,37 @@ const identityKeys: ReadonlySet<string> = new Set([
   truncatedKey,
 ]);
 
+/** The JSON text of a value as a text of at most maxBytes in the line, ending in an ellipsis. */
+function shortenedJson(value: unknown, maxBytes: number): string {
+  const json = JSON.stringify(value) ?? "null";
+  // Every code unit takes at least a byte: this start of the text is enough to fill maxBytes.
+  return shortenText(json.slice(0, maxBytes), maxBytes);
+}
+
+/** What an entry adds to its object: key, colon, value and a separating comma. */
+const entryBytes = (key: string, value: unknown) =>
+  utf8Length(JSON.stringify(key)) + jsonBytes(value) + 2;
+
+/** Leaves out entries, largest first, until the object fits; returns the new size. */
+function leaveOut(root: Record<string, unknown>, keys: string[], size: number, maxBytes: number) {
+  const entries = keys
+    .map((key) => ({ key, bytes: entryBytes(key, root[key]) }))
+    .sort((a, b) => b.bytes - a.bytes);
+  for (const entry of entries) {
+    if (size <= maxBytes) break;
+    delete root[entry.key];
+    size -= entry.bytes;
+  }
+  return size;
+}
+
 /**
  * A JSON line (an object) of at most maxBytes in UTF-8. One that is longer keeps its keys and
  * has its longest texts shortened, longest first, each to no less than a short start ending in
  * an ellipsis, and says so with "truncated": true. Should that not do (a huge list of numbers),
- * the largest entries other than the record's identity are left out, largest first.
+ * a large value under one of the keys that say what the record is becomes the start of its JSON
+ * text, and then the largest other entries are left out, largest first. Those keys themselves
+ * are left out last, only when nothing else is left.
  */
 export function boundLine(line: string, maxBytes: number): string {
   if (line.length * 3 <= maxBytes) return line;
@@ -166,14 +192,29 @@ export function boundLine(line: string, maxBytes: number): string {
     size -= slot.bytes - jsonBytes(shortened);
   }
 
-  const entries = Object.keys(root)
-    .filter((key) => !identityKeys.has(key))
-    .map((key) => ({ key, bytes: utf8Length(JSON.stringify(key)) + jsonBytes(root[key]) + 2 }))
-    .sort((a, b) => b.bytes - a.bytes);
-  for (const entry of entries) {
-    if (size <= maxBytes) break;
-    delete root[entry.key];
-    size -= entry.bytes;
+  const keys = Object.keys(root);
+  const identity = keys.filter((key) => identityKeys.has(key) && key !== truncatedKey);
+  if (size > maxBytes) {
+    const large = identity
+      .filter((key) => typeof root[key] !== "string")
+      .map((key) => ({ key, bytes: jsonBytes(root[key]) }))
+      .sort((a, b) => b.bytes - a.bytes);
+    for (const { key, bytes } of large) {
+      const excess = size - maxBytes;
+      if (excess <= 0) break;
+      const target = Math.max(keptBytes, bytes - excess);
+      if (target >= bytes) continue;
+      const shortened = shortenedJson(root[key], target);
+      putEntry(root, key, shortened);
+      size -= bytes - jsonBytes(shortened);
+    }
   }
+  size = leaveOut(
+    root,
+    keys.filter((key) => !identityKeys.has(key)),
+    size,
+    maxBytes,
+  );
+  size = leaveOut(root, identity, size, maxBytes);
   return JSON.stringify(root);
 }
