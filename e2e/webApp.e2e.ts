@@ -79,6 +79,71 @@ describeInBrowser("the web app", () => {
     await page.close();
   }, 30_000);
 
+  it('adds the card of a "/token/CODE/" link, as of the same link without the slash', async () => {
+    const { code, cards } = sandbox.admin.issueCode({});
+    const { page, errors } = await open(`/token/${code}/`);
+    await page.getByLabel(`Veyomark Number ${cards[0]!.number}`).waitFor({ timeout: 30_000 });
+    expect(sandbox.admin.card(cards[0]!.id)?.devices).toHaveLength(1);
+    await page.waitForURL(`${sandbox.httpOrigin}/`);
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 60_000);
+
+  const invalidCode = "Your code isn't valid or may have expired.";
+
+  it.each([
+    ["/token/%ZZ", "an unknown link"],
+    ["/token/%E0%A4%A", "an unknown link"],
+    ["/token/..%2F..", "a refused code"],
+    ["/token/..%2F..%2Fpackage.json", "a refused code"],
+    ["/token/%00", "a refused code"],
+  ])(
+    "serves the app for %s, which takes it as %s",
+    async (path, outcome) => {
+      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+      const errors: string[] = [];
+      page.on("pageerror", (error) => errors.push(error.message));
+      const response = await page.goto(sandbox.httpOrigin + path);
+      expect(response?.status()).toBe(200);
+      expect(response?.headers()["content-type"]).toBe("text/html; charset=utf-8");
+      if (outcome === "an unknown link") {
+        await page.getByText("Welcome to Veyomark").waitFor({ timeout: 30_000 });
+        await page.waitForFunction(() => location.pathname === "/");
+        await page.waitForTimeout(1000);
+        expect(await page.getByText(invalidCode).count()).toBe(0);
+        expect(page.context().pages()).toHaveLength(1);
+      } else {
+        await page.getByText(invalidCode).waitFor({ timeout: 30_000 });
+      }
+      expect(errors).toEqual([]);
+      await page.close();
+    },
+    60_000,
+  );
+
+  it("tells a link's holder to try again, not that the code is invalid, when the backend fails", async () => {
+    const { code, cards } = sandbox.admin.issueCode({});
+    sandbox.admin.addFault({
+      route: "v2.addByToken",
+      respond: { status: 503, body: "down for maintenance" },
+      times: 1,
+    });
+    const { page, errors } = await open(`/token/${code}`);
+    try {
+      const retry = page.getByRole("button", { name: "Retry" });
+      await retry.waitFor({ timeout: 30_000 });
+      expect(await page.getByText(invalidCode).count()).toBe(0);
+      await retry.click();
+    } finally {
+      sandbox.admin.clearFaults();
+    }
+    // The code still works once the backend is back.
+    await page.goto(`${sandbox.httpOrigin}/token/${code}`);
+    await page.getByLabel(`Veyomark Number ${cards[0]!.number}`).waitFor({ timeout: 30_000 });
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 60_000);
+
   it("is a phone-width column in the middle of a wide window, on the splash colour", async () => {
     const { page } = await open("/", { width: 1400, height: 900 });
     await page.getByText("Your Veyomarks").waitFor();

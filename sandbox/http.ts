@@ -154,12 +154,33 @@ const headerToken = /^[A-Za-z0-9!#$%&'*+.^_`|~-]+$/;
 /** A Fastify instance with the sandbox's reading rules, error forms and hooks. */
 export function createListener(options: ListenerOptions): FastifyInstance {
   const { shared } = options;
+  // A path that does not decode ("/token/%ZZ") never reaches the not-found handler. The web
+  // build may still take it as a route of the app; anything else is refused in the area's form.
+  const answerBadUrl = async (
+    error: FastifyError,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) => {
+    const area = areaOfUrl(request.url);
+    const { webRoot } = options;
+    if (area === "web" && webRoot && (request.method === "GET" || request.method === "HEAD")) {
+      if (await sendWebFile(webRoot, request.url, reply).catch(() => false)) return;
+    }
+    const status = error.statusCode ?? 400;
+    sendError(reply, area, status, describeFrameworkError(error), {
+      code: codeForStatus(status),
+      now: shared.clock.now(),
+    });
+  };
+  const frameworkErrors = (error: FastifyError, request: FastifyRequest, reply: FastifyReply) =>
+    void answerBadUrl(error, request, reply);
   // One type for both: the routes never touch the server object itself.
   const app = (options.https
     ? Fastify({
         logger: false,
         bodyLimit: defaultBodyLimit,
         forceCloseConnections: true,
+        frameworkErrors,
         https: {
           key: options.https.key,
           cert: options.https.cert,
@@ -173,6 +194,7 @@ export function createListener(options: ListenerOptions): FastifyInstance {
         logger: false,
         bodyLimit: defaultBodyLimit,
         forceCloseConnections: true,
+        frameworkErrors,
       })) as unknown as FastifyInstance;
 
   // An empty body with a JSON Content-Type is no body: the v1 calls send the header without one.

@@ -1,7 +1,9 @@
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, realpathSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { request } from "node:http";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { call, startTestSandbox, type TestSandbox } from "./testSupport";
+import { join, sep } from "node:path";
+import { resolveWebFile } from "./webRoot";
+import { startTestSandbox, type TestSandbox } from "./testSupport";
 
 let t: TestSandbox;
 let web: string;
@@ -21,25 +23,80 @@ afterAll(async () => {
   rmSync(join(web, "..", "outside-secret.txt"), { force: true });
 });
 
+/** A GET of the path exactly as written: no client resolves its dot segments or escapes. */
+function get(path: string): Promise<{ status: number; type: string; text: string }> {
+  const { hostname, port } = new URL(t.sandbox.httpOrigin);
+  return new Promise((done, fail) => {
+    const sent = request({ host: hostname, port, path, method: "GET" }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("end", () =>
+        done({
+          status: response.statusCode ?? 0,
+          type: response.headers["content-type"] ?? "",
+          text: Buffer.concat(chunks).toString("utf8"),
+        }),
+      );
+      response.on("error", fail);
+    });
+    sent.on("error", fail);
+    sent.end();
+  });
+}
+
 describe("serving a web build", () => {
   it.each([
     ["/", 200, "text/html", "Wallet"],
     ["/token/ABCD1234", 200, "text/html", "Wallet"],
     ["/_expo/app.js", 200, "text/javascript", "console.log(1)"],
+    ["/settings", 200, "text/html", "Wallet"],
     ["/missing.png", 404, "text/plain", "No route"],
     ["/%2e%2e/outside-secret.txt", 404, "text/plain", "No route"],
+    ["/../outside-secret.txt", 404, "text/plain", "No route"],
+    ["/..%2Foutside-secret.txt", 404, "text/plain", "No route"],
+    ["/_expo/..%2F..%2Foutside-secret.txt", 404, "text/plain", "No route"],
     ["/link.txt", 404, "text/plain", "No route"],
+    ["/x%ZZ.js", 400, "text/plain", "is not a valid url component"],
     ["/api/v3.0.0/nothing", 404, "application/json", "No route"],
+    ["/api/v3.0.0/%ZZ", 400, "application/json", "GBR_VEYOMARKS_6300"],
   ])("GET %s answers %d", async (path, status, type, content) => {
-    const answer = await call(`${t.sandbox.httpOrigin}${path}`);
+    const answer = await get(path);
     expect(answer.status).toBe(status);
-    expect(answer.headers["content-type"]).toContain(type);
+    expect(answer.type).toContain(type);
     expect(answer.text).toContain(content);
   });
 
+  // The app reads the code, and takes one it cannot read as an unknown link.
+  it.each([
+    "/token/ABCD1234/",
+    "/token/A.B",
+    "/token/%00",
+    "/token/%ZZ",
+    "/token/%E0%A4%A",
+    "/token/..%2F..",
+    "/token/..%2F..%2Foutside-secret.txt",
+    "/token/%2e%2e%2Flink.txt",
+    "/token/_expo%2Fapp.js?from=mail",
+    "/%ZZ",
+  ])("GET %s serves the app", async (path) => {
+    const answer = await get(path);
+    expect(answer).toEqual({
+      status: 200,
+      type: "text/html; charset=utf-8",
+      text: "<!doctype html><title>Wallet</title>",
+    });
+  });
+
+  it("never names a file outside the folder, whatever the path", async () => {
+    const root = realpathSync(web);
+    const paths = ["/..", "/../..", "..", "/a/../../outside-secret.txt", "/link.txt/", "/\u0000"];
+    for (const path of paths) {
+      const file = await resolveWebFile(web, path);
+      if (file !== null) expect(file.startsWith(`${root}${sep}`)).toBe(true);
+    }
+  });
+
   it("keeps the sandbox's own pages in front of the build", async () => {
-    expect((await call(`${t.sandbox.httpOrigin}/admin`)).text).toContain(
-      "<title>Veyomark sandbox</title>",
-    );
+    expect((await get("/admin")).text).toContain("<title>Veyomark sandbox</title>");
   });
 });

@@ -3,6 +3,7 @@ import { createReadStream } from "node:fs";
 import { realpath, stat } from "node:fs/promises";
 import { extname, join, resolve, sep } from "node:path";
 import type { FastifyReply } from "fastify";
+import { ownEntry } from "../src/state/ownEntry";
 
 const contentTypes: Readonly<Record<string, string>> = {
   ".html": "text/html; charset=utf-8",
@@ -37,27 +38,42 @@ async function fileInside(root: string, candidate: string): Promise<string | nul
 }
 
 /**
- * The file of the web build that a request path names: the file itself, a folder's index.html,
- * or, for a path without an extension (a route of the app), the root index.html. Null when
- * there is none or the path would leave the folder.
+ * The paths of the app's router, on the raw path: the app reads the download code itself, and
+ * takes one it cannot read ("/token/%ZZ") as an unknown link, so no such path is ever a file.
  */
-export async function resolveWebFile(rootDir: string, url: string): Promise<string | null> {
-  let path: string;
+const appRoute = /^\/(token\/[^/]+\/?)?$/;
+
+function decodedPath(rawPath: string): string | null {
   try {
-    path = decodeURIComponent(url.split(/[?#]/, 1)[0] ?? "/");
+    const path = decodeURIComponent(rawPath);
+    return path.includes("\0") ? null : path;
   } catch {
     return null;
   }
-  if (path.includes("\0")) return null;
+}
+
+/**
+ * The file of the web build that a request path names: the root index.html for a route of the
+ * app, else the file itself, a folder's index.html, or, for a path without an extension (a
+ * location the app shows as unknown), the root index.html. Null when there is none or the path
+ * would leave the folder.
+ */
+export async function resolveWebFile(rootDir: string, url: string): Promise<string | null> {
   const root = await realpath(rootDir).catch(() => null);
   if (root === null) return null;
+  const appPage = () => fileInside(root, join(root, "index.html"));
+  const rawPath = url.split(/[?#]/, 1)[0] ?? "/";
+  if (appRoute.test(rawPath)) return appPage();
+  const path = decodedPath(rawPath);
+  // A path that does not decode names no file.
+  if (path === null) return extname(rawPath) === "" ? appPage() : null;
   const candidate = resolve(root, `.${path.startsWith("/") ? path : `/${path}`}`);
   if (candidate !== root && !candidate.startsWith(root + sep)) return null;
   const direct = await fileInside(root, candidate);
   if (direct) return direct;
   const index = await fileInside(root, join(candidate, "index.html"));
   if (index) return index;
-  return extname(candidate) === "" ? fileInside(root, join(root, "index.html")) : null;
+  return extname(candidate) === "" ? appPage() : null;
 }
 
 /** Sends the file for the request, or false when the web build has none. */
@@ -68,7 +84,7 @@ export async function sendWebFile(
 ): Promise<boolean> {
   const file = await resolveWebFile(rootDir, url);
   if (file === null) return false;
-  const type = contentTypes[extname(file).toLowerCase()] ?? "application/octet-stream";
+  const type = ownEntry(contentTypes, extname(file).toLowerCase()) ?? "application/octet-stream";
   reply
     .type(type)
     .header("cache-control", type.startsWith("text/html") ? "no-cache" : "max-age=300");

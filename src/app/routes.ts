@@ -75,7 +75,7 @@ export function matchLocation(location: string): RouteMatch | undefined {
   const path = pathOf(location);
   if (path === undefined) return undefined;
   if (path === "" || path === "/") return { page: "home" };
-  const token = /^\/token\/([^/]+)$/.exec(path)?.[1];
+  const token = /^\/token\/([^/]+)\/?$/.exec(path)?.[1];
   if (token === undefined) return undefined;
   const downloadCode = decodeSegment(token);
   return downloadCode === undefined ? undefined : { page: "home", downloadCode };

@@ -31,6 +31,12 @@ describe("linking", () => {
     ["/", home(), false],
     ["/token/AB12CD", home({ token: "AB12CD" }), false],
     ["/token/A%2FB", home({ token: "A/B" }), false],
+    ["/token/AB12CD/", home({ token: "AB12CD" }), false],
+    ["/token/..%2F..", home({ token: "../.." }), false],
+    ["/token/%00", home({ token: "\u0000" }), false],
+    // A code that cannot be read is an unknown link.
+    ["/token/%ZZ", home(), true],
+    ["/token/%E0%A4%A", home(), true],
     ["/?utm_source=mail", home(), false],
     ["/token/", home(), true],
     ["/settings", home(), true],
