@@ -101,6 +101,10 @@ describe("CrashlyticsLogSink within Crashlytics' limits", () => {
         extraFields: { detail: "x".repeat(100_000) },
       }),
     ],
+    [
+      "a line with a list of 20,000 numbers under an identity key",
+      record({ extraFields: { event: Array.from({ length: 20_000 }, (_, i) => i) } }),
+    ],
   ])("shortens %s to 64 KB, as valid JSON that says so", async (_name, written) => {
     const crashlytics = new RecordingCrashlytics();
     await new CrashlyticsLogSink(crashlytics).write(written);
@@ -109,6 +113,24 @@ describe("CrashlyticsLogSink within Crashlytics' limits", () => {
     expect(JSON.parse(text ?? "")).toMatchObject({
       truncated: true,
       actionName: written.actionName,
+    });
+  });
+
+  it("files a record that cannot be encoded as a short report that says so", async () => {
+    const crashlytics = new RecordingCrashlytics();
+    const unreadable = {
+      toJSON(): never {
+        throw new Error("no");
+      },
+    };
+    await new CrashlyticsLogSink(crashlytics).write(
+      record({ errorCode: "GBR_X", fatal: true, extraFields: { state: unreadable } }),
+    );
+    const [report] = crashlytics.errors;
+    expect(report).toMatchObject({ fatal: true, error: { message: "Exception: GBR_X" } });
+    expect(JSON.parse(report?.reason ?? "")).toMatchObject({
+      errorCode: "GBR_X",
+      unencodable: expect.stringContaining("could not be encoded"),
     });
   });
 

@@ -1,7 +1,9 @@
 import type { CrashlyticsService } from "../platform/ports";
-import { LogEvent, LogRecord, safeJson } from "./logRecord";
+import type { LogRecord } from "./logRecord";
+import { LogEvent, safeJson } from "./logRecord";
 import type { CrashSink } from "./logger";
-import { boundLine, cutToUnits } from "./textLimits";
+import { writtenLine } from "./recordLine";
+import { cutToUnits } from "./textLimits";
 
 /** Extra fields that also become custom keys, so a crash report names the card involved. */
 const cardKeys = ["veyomarkNumber", "veyomarkId", "state"] as const;
@@ -28,8 +30,10 @@ export class CrashlyticsLogSink implements CrashSink {
 
   constructor(private readonly crashlytics: CrashlyticsService) {}
 
-  async write(record: LogRecord): Promise<void> {
+  async write(written: LogRecord): Promise<void> {
     try {
+      // A record whose line cannot be made is written, keys included, in its short form.
+      const { record, line } = writtenLine(written, CrashlyticsLimits.logLineBytes);
       const keys: [string, unknown][] = [
         ["event", record.event],
         ["environment", record.environment],
@@ -52,16 +56,15 @@ export class CrashlyticsLogSink implements CrashSink {
         }
       }
       await Promise.all(settingKeys);
-      const text = boundLine(LogRecord.toLine(record), CrashlyticsLimits.logLineBytes);
       if (record.event === LogEvent.requestError) {
         // A fresh error carries the current stack when the record has none.
         const error = new Error(`Exception: ${record.errorCode ?? LogEvent.requestError}`);
         if (record.stackTrace !== undefined) error.stack = record.stackTrace;
         await this.attempt(() =>
-          this.crashlytics.recordError(error, { reason: text, fatal: record.fatal }),
+          this.crashlytics.recordError(error, { reason: line, fatal: record.fatal }),
         );
       } else {
-        await this.attempt(() => this.crashlytics.log(text));
+        await this.attempt(() => this.crashlytics.log(line));
       }
     } catch {
       // the crash reporter is best effort

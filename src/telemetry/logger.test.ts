@@ -178,6 +178,54 @@ describe("StructuredLogger lifecycle", () => {
   });
 });
 
+describe("StructuredLogger with fields that cannot be read", () => {
+  const getter = {
+    get x(): never {
+      throw new TypeError("unreadable hunter2");
+    },
+  };
+  const toJson = {
+    toJSON(): never {
+      throw new RangeError("unreadable hunter2");
+    },
+  };
+  const ownGetter = Object.defineProperty({}, "detail", {
+    enumerable: true,
+    get(): never {
+      throw new SyntaxError("unreadable hunter2");
+    },
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ["a throwing getter under a pass-through key", { state: getter }, "TypeError"],
+    ["a throwing toJSON under a pass-through key", { veyomarkId: toJson }, "RangeError"],
+    ["a throwing getter among the fields themselves", ownGetter, "SyntaxError"],
+  ])(
+    "writes a report with %s as a short record to both sinks, and ships what follows",
+    async (_name, extraFields, failure) => {
+      const t = createTestTelemetry();
+      await t.reporter.report(new Error("boom"), undefined, "A.b", "GBR_VEYOMARKS_6679", {
+        extraFields,
+      });
+      const short = {
+        level: "error",
+        event: "request.error",
+        actionName: "A.b",
+        error: { errorCode: "GBR_VEYOMARKS_6679", message: "Error: boom" },
+        unencodable: expect.stringContaining(`(${failure})`),
+      };
+      expect(t.errorLines()).toEqual([expect.objectContaining(short)]);
+      expect(t.lokiEndpoint.acceptedLines()).toEqual([expect.objectContaining(short)]);
+      expect(JSON.stringify(t.lokiEndpoint.acceptedLines())).not.toContain("hunter2");
+
+      for (let i = 0; i < 20; i++) await t.logger.info(`after ${i}`, "A.b");
+      await t.timers.advance(0);
+      expect(t.lokiEndpoint.acceptedLines()).toHaveLength(21);
+      expect(t.lokiSink.queueLength).toBe(0);
+    },
+  );
+});
+
 describe("StructuredLogger with failing sinks", () => {
   function loggerWith(crashSink: CrashSink, lokiSink: ShippingSink) {
     const timers = new FakeTimers();

@@ -8,6 +8,7 @@ import type {
 } from "../platform/ports";
 import { LogEvent, LogLevel, logService } from "./logRecord";
 import type { LogRecord } from "./logRecord";
+import { unencodableRecord } from "./recordLine";
 import { RequestContext } from "./requestContext";
 import type { LogSanitiser } from "./sanitiser";
 
@@ -111,9 +112,17 @@ export class StructuredLogger {
     level: LogLevel,
     options: RecordOptions = {},
   ): LogRecord {
-    const extraFields: Record<string, unknown> = { ...options.extraFields };
+    let extraFields: Record<string, unknown>;
+    let unreadable: { readonly error: unknown } | undefined;
+    try {
+      extraFields = { ...options.extraFields };
+    } catch (error) {
+      // A getter that throws: the record goes out in its short form rather than not at all.
+      extraFields = {};
+      unreadable = { error };
+    }
     if (this.deviceId !== undefined) extraFields.deviceId = this.deviceId;
-    const record: LogRecord = {
+    let record: LogRecord = {
       timestamp: this.deps.clock.now().getTime() * 1000,
       level,
       event,
@@ -140,6 +149,7 @@ export class StructuredLogger {
       fatal: options.fatal ?? false,
       extraFields,
     };
+    if (unreadable) record = unencodableRecord(record, unreadable.error);
     if (!this.configuration) this.builtBeforeConfigure.add(record);
     return record;
   }
@@ -148,15 +158,14 @@ export class StructuredLogger {
   async log(record: LogRecord): Promise<void> {
     const configuration = this.configuration;
     if (!configuration || this.builtBeforeConfigure.has(record)) return;
-    let extraFields: Record<string, unknown>;
+    let sanitised: LogRecord;
     try {
-      extraFields = configuration.sanitiser.sanitise(record.extraFields);
-    } catch {
-      // Fields the sanitiser cannot walk (a throwing toJSON, nesting too deep) are not sent
-      // rather than sent raw.
-      extraFields = {};
+      sanitised = { ...record, extraFields: configuration.sanitiser.sanitise(record.extraFields) };
+    } catch (error) {
+      // Fields the sanitiser cannot read (a throwing getter or toJSON, nesting too deep) are
+      // never sent raw: the record goes out in its short form, which says so.
+      sanitised = unencodableRecord(record, error);
     }
-    const sanitised: LogRecord = { ...record, extraFields };
     await Promise.all([
       this.settle(() => configuration.crashSink.write(sanitised)),
       this.settle(() => configuration.lokiSink.write(sanitised)),
