@@ -1,6 +1,6 @@
 // Every notable event of the app becomes a sanitised JSON line, so building one must stay close
-// to the cost of encoding a plain object; and a flush of a full Loki queue must stay cheap for
-// a phone that keeps coming back online.
+// to the cost of encoding a plain object; and filling and flushing a full Loki queue must stay
+// cheap for a phone that keeps coming back online.
 import { spawn } from "node:child_process";
 import type { ChildProcess } from "node:child_process";
 import { randomUUID } from "node:crypto";
@@ -10,10 +10,10 @@ import type { HttpClient } from "../src/platform/ports";
 import { HttpTransportError } from "../src/platform/ports";
 import { FakeTimers } from "../src/platform/testing/fakeClock";
 import { FakeAppLifecycle } from "../src/platform/testing/fakeTelemetry";
-import { LogRecord } from "../src/telemetry/logRecord";
 import type { CrashSink, ShippingSink } from "../src/telemetry/logger";
 import { StructuredLogger } from "../src/telemetry/logger";
-import { LokiLogSink, LokiSinkConfig } from "../src/telemetry/lokiSink";
+import { LokiLogSink, LokiSinkConfig, maxLineBytes } from "../src/telemetry/lokiSink";
+import { writtenLine } from "../src/telemetry/recordLine";
 import { RequestContext } from "../src/telemetry/requestContext";
 import { LogSanitiser } from "../src/telemetry/sanitiser";
 import type { Benchmark } from "./measure";
@@ -98,10 +98,10 @@ function buildAndEncode(
         extraFields: extraFields(i),
       },
     );
-    bytes += LogRecord.toLine({
-      ...record,
-      extraFields: sanitiser.sanitise(record.extraFields),
-    }).length;
+    bytes += writtenLine(
+      { ...record, extraFields: sanitiser.sanitise(record.extraFields) },
+      maxLineBytes,
+    ).line.length;
   }
   return bytes;
 }
@@ -159,7 +159,10 @@ async function startEndpoint(): Promise<{ url: string; child: ChildProcess }> {
   return { url: `http://127.0.0.1:${port.trim()}/loki/api/v1/push`, child };
 }
 
-/** CPU microseconds of one flush of a full queue of fresh (not yet encoded) records. */
+/**
+ * CPU microseconds of filling the queue with 200 fresh records (the sink encodes each as it is
+ * written) and of one flush that pushes them all.
+ */
 async function measureFlush(url: string, logger: StructuredLogger, sanitiser: LogSanitiser) {
   const real = createNodeHttpClient();
   let release: (() => void) | undefined;
@@ -191,11 +194,16 @@ async function measureFlush(url: string, logger: StructuredLogger, sanitiser: Lo
     );
     return { ...record, extraFields: sanitiser.sanitise(record.extraFields) };
   };
-  // An error record starts a push that is held; the other 199 queue behind it untouched.
-  void sink.write(sanitised(0, "request.error"));
-  for (let i = 1; i < 200; i++) await sink.write(sanitised(i, "request.info"));
+  const records = Array.from({ length: 200 }, (_, i) =>
+    sanitised(i, i === 0 ? "request.error" : "request.info"),
+  );
+  // An error record starts a push that is held; the other 199 queue behind it.
+  const writesBefore = process.cpuUsage();
+  void sink.write(records[0]!);
+  for (let i = 1; i < 200; i++) await sink.write(records[i]!);
   release?.();
   await timers.advance(0);
+  const writes = process.cpuUsage(writesBefore);
   if (sink.queueLength !== 200) throw new Error(`queue holds ${sink.queueLength}, not 200`);
   holding = false;
   const cpuBefore = process.cpuUsage();
@@ -205,7 +213,8 @@ async function measureFlush(url: string, logger: StructuredLogger, sanitiser: Lo
   const wallMs = performance.now() - wallBefore;
   const left: number = sink.queueLength;
   if (left !== 0) throw new Error("the flush was not accepted");
-  return { cpuUs: cpu.user + cpu.system, wallMs };
+  const writeUs = writes.user + writes.system;
+  return { cpuUs: writeUs + cpu.user + cpu.system, writeUs, wallMs };
 }
 
 const median = (values: number[]) =>
@@ -225,7 +234,7 @@ export const benchmark: Benchmark = {
     const met = result.ratio <= targetRatio;
 
     const { url, child } = await startEndpoint();
-    const flushes: { cpuUs: number; wallMs: number }[] = [];
+    const flushes: { cpuUs: number; writeUs: number; wallMs: number }[] = [];
     try {
       for (let i = 0; i < flushWarmUp + flushRuns; i++)
         flushes.push(await measureFlush(url, logger, sanitiser));
@@ -244,9 +253,10 @@ export const benchmark: Benchmark = {
         `JSON.stringify of plain objects  ${formatMs(result.referenceMs)} (median of ${result.iterations})`,
         `build, sanitise, encode          ${formatMs(result.subjectMs)}`,
         `ratio ${result.ratio.toFixed(2)}, target at most ${targetRatio}: ${verdict(met)}`,
-        `one flush of a full 200-record queue to a local endpoint (median of ${flushRuns}, ` +
-          `after ${flushWarmUp}): CPU ${flushCpuMs.toFixed(2)} ms, ` +
-          `wall ${formatMs(median(measured.map((f) => f.wallMs)))}`,
+        `200 writes and one flush of the full queue to a local endpoint (median of ` +
+          `${flushRuns}, after ${flushWarmUp}): CPU ${flushCpuMs.toFixed(2)} ms, of which ` +
+          `writing (encoding) ${(median(measured.map((f) => f.writeUs)) / 1000).toFixed(2)} ms; ` +
+          `the push's wall time ${formatMs(median(measured.map((f) => f.wallMs)))}`,
         `flush CPU ${flushCpuMs.toFixed(2)} ms, target at most ${flushTargetMs} ms: ${verdict(flushMet)}`,
         `(the ${flushWarmUp} flushes before those: CPU ${coldCpuMs.toFixed(2)} ms median)`,
       ],

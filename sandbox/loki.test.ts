@@ -177,7 +177,7 @@ describe("Loki's limits in UTF-8 bytes", () => {
 });
 
 describe("a push with some invalid entries", () => {
-  it("keeps the valid ones and answers 400 naming each refused entry and stream", async () => {
+  it("keeps the valid ones and answers 400 counting the refused entries and naming each problem", async () => {
     const old = ns(clock.now() - 8 * 24 * 3_600_000);
     const answer = await send(
       push([
@@ -190,7 +190,13 @@ describe("a push with some invalid entries", () => {
             [now(), "x".repeat(262_145)],
           ],
         },
-        { stream: { ...labels, level: "é".repeat(1025) }, values: [[now(), "bad labels"]] },
+        {
+          stream: { ...labels, level: "é".repeat(1025) },
+          values: [
+            [now(), "bad labels"],
+            [now(), "bad labels again"],
+          ],
+        },
         { stream: { ...labels, level: "error" }, values: [[now(), "kept three"]] },
       ]),
       { "X-Scope-OrgID": "team-partial" },
@@ -198,7 +204,7 @@ describe("a push with some invalid entries", () => {
     expect(answer.status).toBe(400);
     expect(answer.headers["content-type"]).toMatch(/^text\/plain/);
     expect(answer.text.split("\n").filter(Boolean)).toEqual([
-      "3 refused in this push, 3 entries stored:",
+      "4 entries refused in this push, 3 stored:",
       "streams[0].values[1]: entry has timestamp too old",
       "streams[0].values[3]: line too long: 262145 bytes, the limit is 262144 bytes",
       "streams[1]: label level value too long: 2050 bytes, the limit is 2048",

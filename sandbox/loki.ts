@@ -92,9 +92,11 @@ function isObject(value: unknown): value is Record<string, unknown> {
 const bad = (message: string) => new SandboxInputError(400, message);
 const bytes = (text: string) => Buffer.byteLength(text, "utf8");
 
-/** What a push holds: the entries to keep, and why each other one was refused. */
+/** What a push holds: the entries to keep, how many were refused, and why. */
 export interface PushContent {
   readonly entries: Entry[];
+  /** Entries refused, each once, also those of a stream refused for its labels. */
+  readonly refused: number;
   readonly problems: string[];
 }
 
@@ -134,6 +136,7 @@ export function readPushBody(body: unknown, nowMs: number): PushContent {
   if (streams.length === 0) throw new SandboxInputError(422, "push request holds no streams");
   const entries: Entry[] = [];
   const problems: string[] = [];
+  let refused = 0;
   const oldest = BigInt(nowMs - tooOldMs) * nsPerMs;
   const newest = BigInt(nowMs + futureGraceMs) * nsPerMs;
   streams.forEach((stream, index) => {
@@ -164,31 +167,43 @@ export function readPushBody(body: unknown, nowMs: number): PushContent {
     const refusedLabels = labelProblems(where, labels as Record<string, string>);
     if (refusedLabels.length > 0) {
       problems.push(...refusedLabels);
+      refused += decoded.length;
       return;
     }
     for (const { at, timestamp, line } of decoded) {
       const ns = BigInt(timestamp);
       const size = bytes(line);
-      if (ns < oldest) problems.push(`${at}: entry has timestamp too old`);
-      else if (ns > newest) problems.push(`${at}: entry has timestamp too new`);
-      else if (size > maxLineBytes) {
-        problems.push(`${at}: line too long: ${size} bytes, the limit is ${maxLineBytes} bytes`);
-      } else {
+      const problem =
+        ns < oldest
+          ? `${at}: entry has timestamp too old`
+          : ns > newest
+            ? `${at}: entry has timestamp too new`
+            : size > maxLineBytes
+              ? `${at}: line too long: ${size} bytes, the limit is ${maxLineBytes} bytes`
+              : undefined;
+      if (problem === undefined) {
         entries.push({ labels: labels as Record<string, string>, timestampNs: timestamp, line });
+      } else {
+        problems.push(problem);
+        refused += 1;
       }
     }
   });
-  return { entries, problems };
+  return { entries, refused, problems };
 }
 
 const namedProblems = 20;
 
-/** The 400 text after a push with refused parts: every problem, up to a readable number. */
-function refusal(problems: readonly string[], kept: number): string {
+/**
+ * The 400 text after a push with refused parts: how many entries were refused (a client counts
+ * them as lost) and stored, then every problem, up to a readable number.
+ */
+function refusal(content: PushContent): string {
+  const { problems, refused, entries } = content;
   const shown = problems.slice(0, namedProblems);
   const more = problems.length - shown.length;
   return [
-    `${problems.length} refused in this push, ${kept} ${kept === 1 ? "entry" : "entries"} stored:`,
+    `${refused} ${refused === 1 ? "entry" : "entries"} refused in this push, ${entries.length} stored:`,
     ...shown,
     ...(more > 0 ? [`and ${more} more`] : []),
   ].join("\n");
@@ -223,10 +238,10 @@ export function registerLoki(
       if (request.body === undefined) {
         return sendError(reply, "loki", 400, "error parsing push request: empty body");
       }
-      const { entries, problems } = readPushBody(request.body, deps.clock.now());
-      if (entries.length > 0) deps.store.add(tenant, entries);
-      if (problems.length > 0) {
-        return sendError(reply, "loki", 400, refusal(problems, entries.length));
+      const content = readPushBody(request.body, deps.clock.now());
+      if (content.entries.length > 0) deps.store.add(tenant, content.entries);
+      if (content.problems.length > 0) {
+        return sendError(reply, "loki", 400, refusal(content));
       }
       return reply.code(204).send();
     },

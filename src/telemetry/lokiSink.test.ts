@@ -1,3 +1,5 @@
+import type { HttpClient } from "../platform/ports";
+import { HttpTransportError } from "../platform/ports";
 import { FakeTimers } from "../platform/testing/fakeClock";
 import { FakeLokiEndpoint } from "../platform/testing/fakeTelemetry";
 import type { LogLevel, LogRecord } from "./logRecord";
@@ -43,6 +45,26 @@ function setUp(config: LokiSinkConfig = LokiSinkConfig.fromFlavor(flavor, "tenan
 }
 
 const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
+
+/** A plain record at the fake clock's time. */
+function base(timers: FakeTimers, seq: number): LogRecord {
+  return {
+    timestamp: (timers.clock.now().getTime() + seq) * 1000,
+    level: "info",
+    event: "request.info",
+    service: "VeyomarkApp.Mobile",
+    environment: "uat",
+    correlationId: "c",
+    traceId: "t",
+    spanId: "s",
+    version: "1",
+    machineName: "m",
+    actionName: "A.b",
+    authClientId: "client",
+    fatal: false,
+    extraFields: { seq },
+  };
+}
 
 describe("LokiLogSink body", () => {
   it("groups records by their labels, keeping first-seen order and the first record's label set", async () => {
@@ -347,9 +369,22 @@ describe("LokiLogSink within Loki's limits", () => {
   });
 
   it.each([
-    ["a long message", { errorMessage: "x".repeat(300_000) }, "error"],
-    ["a message of three-byte characters", { errorMessage: "€".repeat(100_000) }, "error"],
-    ["a long extra field", { extraFields: { seq: 0, stack: "at x\n".repeat(60_000) } }, "stack"],
+    ["a long message", { errorMessage: "x".repeat(300_000) }, '"error":{"message":'],
+    [
+      "a message of three-byte characters",
+      { errorMessage: "€".repeat(100_000) },
+      '"error":{"message":',
+    ],
+    [
+      "a long extra field",
+      { extraFields: { seq: 0, stack: "at x\n".repeat(60_000) } },
+      '"stack":"at x',
+    ],
+    [
+      "a list of 60,000 numbers under an identity key",
+      { extraFields: { seq: 0, level: Array.from({ length: 60_000 }, (_, i) => i) } },
+      '"level":"[0,1,2,',
+    ],
   ] as const)(
     "shortens a line with %s to Loki's 256 KB, also with the drop count",
     async (_name, changes, field) => {
@@ -365,9 +400,145 @@ describe("LokiLogSink within Loki's limits", () => {
       expect(bytes(longest)).toBeLessThanOrEqual(256 * 1024);
       const parsed = JSON.parse(longest) as Record<string, unknown>;
       expect(parsed).toMatchObject({ truncated: true, droppedLogEntryCount: 1, actionName: "A.b" });
-      expect(JSON.stringify(parsed)).toContain(
-        field === "error" ? '"error":{"message":' : '"stack":',
+      expect(JSON.stringify(parsed)).toContain(field);
+    },
+  );
+});
+
+describe("LokiLogSink with a record that cannot be encoded", () => {
+  const unreadable = {
+    toJSON(): never {
+      throw new Error("no");
+    },
+  };
+  const getter = Object.defineProperty({}, "state", {
+    enumerable: true,
+    get(): never {
+      throw new Error("no");
+    },
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ["a throwing toJSON", { seq: -1, state: unreadable }],
+    ["a throwing getter", getter],
+  ])(
+    "writes one with %s as a short record at once, and the push goes on",
+    async (_name, extraFields) => {
+      const { sink, endpoint, record, writeMany } = setUp();
+      await sink.write(record({ level: "warning", errorMessage: "why", extraFields }));
+      await writeMany(19);
+      expect(endpoint.accepted).toHaveLength(1);
+      const [short, ...rest] = endpoint.acceptedLines();
+      expect(short).toMatchObject({ level: "warning", error: { message: "why" } });
+      expect(short).toHaveProperty("unencodable");
+      expect(short).not.toHaveProperty("seq");
+      expect(rest.map((line) => line.seq)).toEqual(range(1, 20));
+    },
+  );
+});
+
+describe("LokiLogSink push sizes", () => {
+  const bytes = (text: string) => Buffer.byteLength(text, "utf8");
+
+  it.each<[string, number | undefined, string, number]>([
+    ["the default 1 MB", undefined, "é€😀".repeat(2_000), 200],
+    ["a configured 64 KB", 64 * 1024, 'q"\\'.repeat(500), 200],
+  ])(
+    "splits a batch into pushes within %s, in order, the drop count on each line",
+    async (_name, maxPushBytes, text, count) => {
+      const timers = new FakeTimers();
+      const endpoint = new FakeLokiEndpoint();
+      const sink = new LokiLogSink(LokiSinkConfig.fromFlavor(flavor, "t"), endpoint, timers, {
+        maxPushBytes,
+      });
+      endpoint.mode = "down";
+      for (let i = 0; i <= count; i++) {
+        const level = i % 3 === 0 ? "error" : "info";
+        await sink.write({ ...base(timers, i), level, extraFields: { seq: i, text } });
+      }
+      await timers.advance(0);
+      expect(sink.queueLength).toBe(200);
+      endpoint.mode = "accept";
+      await sink.flush();
+
+      const limit = maxPushBytes ?? 1024 * 1024;
+      expect(endpoint.accepted.length).toBeGreaterThan(1);
+      for (const push of endpoint.accepted) expect(bytes(push.text)).toBeLessThanOrEqual(limit);
+      expect(endpoint.accepted.slice(0, -1).some((p) => bytes(p.text) > limit * 0.9)).toBe(true);
+      const lines = endpoint.acceptedLines();
+      expect(lines.map((line) => line.seq).sort((a, b) => Number(a) - Number(b))).toEqual(
+        range(1, count + 1),
       );
+      // Only the first push carries the count; once it is accepted the count is back to 0.
+      const first = endpoint.accepted[0]!.body.streams.flatMap((s) => s.values);
+      expect(first.every(([, line]) => JSON.parse(line).droppedLogEntryCount === 1)).toBe(true);
+      expect(lines.at(-1)).not.toHaveProperty("droppedLogEntryCount");
+      expect(sink.queueLength).toBe(0);
+      expect(sink.droppedCount).toBe(0);
+    },
+  );
+
+  it("keeps what is left, in order, when a push part way through fails", async () => {
+    const timers = new FakeTimers();
+    const endpoint = new FakeLokiEndpoint();
+    let calls = 0;
+    const http: HttpClient = {
+      request: (request) =>
+        ++calls === 2 ? Promise.reject(new HttpTransportError("reset")) : endpoint.request(request),
+    };
+    const sink = new LokiLogSink(LokiSinkConfig.fromFlavor(flavor, "t"), http, timers, {
+      maxPushBytes: 16 * 1024,
+    });
+    const text = "x".repeat(3_000);
+    for (let i = 0; i < 20; i++) {
+      await sink.write({ ...base(timers, i), extraFields: { seq: i, text } });
+    }
+    await timers.advance(0);
+    const sent = endpoint.acceptedLines().map((line) => line.seq);
+    expect(sent).toEqual(range(0, sent.length));
+    expect(sent.length).toBeGreaterThan(0);
+    expect(sink.queueLength).toBe(20 - sent.length);
+
+    await sink.flush();
+    expect(endpoint.acceptedLines().map((line) => line.seq)).toEqual(range(0, 20));
+    expect(sink.droppedCount).toBe(0);
+  });
+
+  it.each<[string, string, number]>([
+    ["the sandbox's count of refused entries", "2 entries refused in this push, 18 stored:\n…", 2],
+    [
+      "Loki's grouped reasons",
+      "3 errors like: entry for stream '{a=\"b\"}' has timestamp too old; 1 errors like: x",
+      4,
+    ],
+    ["a reason without a count", "entry for stream '{a=\"b\"}' has timestamp too old", 20],
+    ["a count above what was sent", "90 entries refused in this push, 0 stored:", 20],
+  ])("counts as dropped on a 400 what it says: %s", async (_name, answer, dropped) => {
+    const timers = new FakeTimers();
+    const http: HttpClient = {
+      request: async () => ({ status: 400, headers: {}, body: new TextEncoder().encode(answer) }),
+    };
+    const sink = new LokiLogSink(LokiSinkConfig.fromFlavor(flavor, "t"), http, timers);
+    for (let i = 0; i < 20; i++) await sink.write({ ...base(timers, i), extraFields: { seq: i } });
+    await timers.advance(0);
+    expect(sink.queueLength).toBe(0);
+    expect(sink.droppedCount).toBe(dropped);
+  });
+
+  it.each([16 * 1024 - 1, 100_000.5, Number.NaN])(
+    "refuses a push bound of %d bytes",
+    (maxPushBytes) => {
+      expect(
+        () =>
+          new LokiLogSink(
+            LokiSinkConfig.fromFlavor(flavor, ""),
+            new FakeLokiEndpoint(),
+            new FakeTimers(),
+            {
+              maxPushBytes,
+            },
+          ),
+      ).toThrow(RangeError);
     },
   );
 });
