@@ -1,18 +1,19 @@
 import { useIsFocused } from "@react-navigation/native";
 import { useEffect, useRef, useState } from "react";
-import { Modal, Pressable, StyleSheet, View } from "react-native";
 import { reportUncaughtError } from "../../telemetry/errorHooks";
 import { IconButton } from "../common/IconButton";
 import { useAppContext } from "../root/AppContextProvider";
 import { announce } from "../status/announce";
-import { AppText } from "../text/AppText";
-import { colors } from "../theme";
+import { CopyNumberButtonNote, noteSpeaksForItself } from "./CopyNumberButtonNote";
 
 export const copiedMessage = "Veyomark number copied";
 /** How long the confirmation stays. */
 export const copiedShownMs = 2000;
 
-/** The copy icon beside the card number: the number goes to the clipboard as plain text. */
+/**
+ * The copy icon beside the card number: the number goes to the clipboard as plain text, and a
+ * note at the foot of the screen says so for a while, letting the next tap through.
+ */
 export function CopyNumberButton({
   number,
   colour,
@@ -23,7 +24,9 @@ export function CopyNumberButton({
   const { platform, errorReporter } = useAppContext();
   const focused = useIsFocused();
   const shown = useRef(false);
-  const [confirming, setConfirming] = useState(false);
+  // Each confirmation is numbered, so that another copy shows its note afresh for the full time.
+  const copies = useRef(0);
+  const [note, setNote] = useState<number | undefined>();
 
   useEffect(() => {
     shown.current = focused;
@@ -32,10 +35,10 @@ export function CopyNumberButton({
     };
   }, [focused]);
   useEffect(() => {
-    if (!confirming) return;
-    const timer = platform.timers.setTimeout(() => setConfirming(false), copiedShownMs);
+    if (note === undefined) return;
+    const timer = platform.timers.setTimeout(() => setNote(undefined), copiedShownMs);
     return () => platform.timers.clearTimeout(timer);
-  }, [confirming, platform.timers]);
+  }, [note, platform.timers]);
 
   const copy = () => {
     if (number === "") return;
@@ -43,8 +46,9 @@ export function CopyNumberButton({
       () => {
         // Only a face still in front confirms.
         if (!shown.current) return;
-        setConfirming(true);
-        announce(copiedMessage);
+        copies.current += 1;
+        setNote(copies.current);
+        if (!noteSpeaksForItself()) announce(copiedMessage);
       },
       (error: unknown) => reportUncaughtError(errorReporter, error),
     );
@@ -60,43 +64,7 @@ export function CopyNumberButton({
         iconSize={20}
         testID="copy-number"
       />
-      {confirming && <CopyConfirmation onDismiss={() => setConfirming(false)} />}
+      {note !== undefined && <CopyNumberButtonNote key={note} message={copiedMessage} />}
     </>
   );
 }
-
-/** The short note at the bottom of the screen; a tap anywhere lets it go at once. */
-function CopyConfirmation({ onDismiss }: { readonly onDismiss: () => void }) {
-  return (
-    <Modal transparent visible animationType="fade" onRequestClose={onDismiss}>
-      <Pressable
-        style={styles.cover}
-        onPress={onDismiss}
-        accessible={false}
-        importantForAccessibility="no"
-      >
-        <View style={styles.note} testID="copy-confirmation">
-          {/* Spoken by the announcement, so not a second time. */}
-          <AppText style={styles.text} aria-hidden importantForAccessibility="no">
-            {copiedMessage}
-          </AppText>
-        </View>
-      </Pressable>
-    </Modal>
-  );
-}
-
-const styles = StyleSheet.create({
-  cover: { flex: 1, justifyContent: "flex-end", alignItems: "center", padding: 16 },
-  note: {
-    maxWidth: 560,
-    alignSelf: "stretch",
-    minHeight: 48,
-    justifyContent: "center",
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    borderRadius: 4,
-    backgroundColor: colors.inverseSurface,
-  },
-  text: { color: colors.inverseOnSurface },
-});
