@@ -55,16 +55,26 @@ describeInBrowser("the full-screen card", () => {
     await session?.close();
   });
 
-  /** Adds the card through a link and opens it full screen from its face; its barcode. */
-  async function openFullScreen(spec: IssueCodeSpec): Promise<string> {
+  /** Adds the card through a link and waits for its face; the card's id. */
+  async function addCard(spec: IssueCodeSpec): Promise<string> {
     const { code, cards } = sandbox.admin.issueCode(spec);
     const added = cards[0]!;
     await page.goto(`${sandbox.httpOrigin}/token/${code}`);
     await page.getByLabel(`Veyomark Number ${added.number}`).waitFor({ timeout: 30_000 });
+    return added.id;
+  }
+
+  /** Adds the card through a link and opens it full screen from its face; its barcode. */
+  async function openFullScreen(spec: IssueCodeSpec): Promise<string> {
+    const id = await addCard(spec);
     await page.getByRole("button", { name: "View Veyomark" }).click();
     await page.getByRole("button", { name: enlarge }).waitFor();
-    return sandbox.admin.card(added.id)!.barcode;
+    return sandbox.admin.card(id)!.barcode;
   }
+
+  /** Where the orbiting gradient of the badge is now. */
+  const orbitNow = () =>
+    page.getByTestId("live-badge-orbit").evaluate((element) => getComputedStyle(element).transform);
 
   it.each([
     ["an active card: the design's colour on white", { product: "Harlow" }],
@@ -84,6 +94,58 @@ describeInBrowser("the full-screen card", () => {
     },
     90_000,
   );
+
+  it("asks a browser that wants it for motion access during the tap that opens the card", async () => {
+    // Safari on iOS has the request; here it is played by a stand-in that notes each call and
+    // whether the page still had the tap's activation when it came.
+    await page.addInitScript(() => {
+      const asked: boolean[] = [];
+      Object.assign(window, { motionRequests: asked });
+      Object.assign(DeviceMotionEvent, {
+        requestPermission: () => {
+          asked.push(navigator.userActivation.isActive);
+          return Promise.resolve("granted");
+        },
+      });
+    });
+    await openFullScreen({ product: "Harlow" });
+    expect(
+      await page.evaluate(() => (window as { motionRequests?: boolean[] }).motionRequests),
+    ).toEqual([true]);
+    expect(errors).toEqual([]);
+  }, 90_000);
+
+  it("keeps the badge's colours moving when the browser asks for reduced motion", async () => {
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await openFullScreen({ product: "Harlow" });
+    const first = await orbitNow();
+    await page.waitForTimeout(300);
+    expect(await orbitNow()).not.toBe(first);
+    expect(errors).toEqual([]);
+  }, 90_000);
+
+  it("confirms a copied number in a note at the foot of the window that lets the next tap through", async () => {
+    await addCard({ product: "Harlow" });
+    const copy = page.getByRole("button", { name: "Copy Veyomark number" });
+    await copy.click();
+    const note = page.getByTestId("copy-confirmation");
+    await note.waitFor();
+    const box = (await note.boundingBox())!;
+    expect(box.y + box.height).toBeGreaterThan(844 - 48);
+    // Nothing under the note sees it, and the focus stays on the copy button.
+    const under = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest("[data-testid=copy-confirmation]"),
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    );
+    expect(under).toBeNull();
+    expect(await copy.evaluate((button) => button === document.activeElement)).toBe(true);
+    // The next tap acts while the note still shows: a note that took it would hold the click
+    // back until it had gone, two seconds after the copy.
+    expect(await note.isVisible()).toBe(true);
+    await page.getByRole("button", { name: "View Veyomark" }).click({ timeout: 1000 });
+    await page.getByRole("button", { name: enlarge }).waitFor();
+    expect(errors).toEqual([]);
+  }, 90_000);
 
   it("enlarges the barcode on a tap, and the enlarged one decodes too", async () => {
     const barcode = await openFullScreen({ product: "Fennow" });
