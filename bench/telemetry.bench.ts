@@ -257,7 +257,7 @@ export const benchmark: Benchmark = {
           `${flushRuns}, after ${flushWarmUp}): CPU ${flushCpuMs.toFixed(2)} ms, of which ` +
           `writing (encoding) ${(median(measured.map((f) => f.writeUs)) / 1000).toFixed(2)} ms; ` +
           `the push's wall time ${formatMs(median(measured.map((f) => f.wallMs)))}`,
-        `flush CPU ${flushCpuMs.toFixed(2)} ms, target at most ${flushTargetMs} ms: ${verdict(flushMet)}`,
+        `writes and flush CPU ${flushCpuMs.toFixed(2)} ms, target at most ${flushTargetMs} ms: ${verdict(flushMet)}`,
         `(the ${flushWarmUp} flushes before those: CPU ${coldCpuMs.toFixed(2)} ms median)`,
       ],
     };
