@@ -1,14 +1,13 @@
+import AztecEncoder from "@zxing/library/cjs/core/aztec/encoder/Encoder";
 import {
   aztecPath,
   checkWordShare,
   encodeAztec,
+  minErrorCorrectionPercent,
   payloadBytes,
   type AztecSymbol,
 } from "./aztecSymbol";
-
-const base64ish = "QWxhZGRpbjpvcGVuIHNlc2FtZQ+/=";
-const textOf = (length: number) =>
-  base64ish.repeat(Math.ceil(length / base64ish.length)).slice(0, length);
+import { sizeName, symbolSizes, textOf } from "./aztecSymbolFixtures";
 
 /** The longest text of this alphabet that fits the largest symbol. */
 const longestFitting = 1755;
@@ -57,6 +56,48 @@ describe("encodeAztec", () => {
     const encoding = encodeAztec("card \ud83d 1");
     expect(encoding).toMatchObject({ ok: false, error: { name: "AztecEncodeError" } });
   });
+});
+
+describe("the reference grid", () => {
+  const gridSpacing = 16;
+
+  /**
+   * What the grid puts at the module: undefined off the grid; on a grid row or column, dark
+   * where the module's distance from the centre along the line is even.
+   */
+  function gridModule(size: number, x: number, y: number): boolean | undefined {
+    const centre = size >> 1;
+    const onLine = (at: number) => (at - centre) % gridSpacing === 0;
+    if (onLine(y)) return (x - centre) % 2 === 0;
+    if (onLine(x)) return (y - centre) % 2 === 0;
+    return undefined;
+  }
+
+  it.each(symbolSizes.map((size) => [sizeName(size), size] as const))(
+    "%s: the encoder's modules, and a whole reference grid where the size has one",
+    (_name, { compact, layers, length }) => {
+      const text = textOf(length);
+      const encoding = encodeAztec(text);
+      if (!encoding.ok) throw encoding.error;
+      const { size, modules } = encoding.symbol;
+      expect(encoding.symbol).toMatchObject({ compact, layers });
+      // The encoder's own drawing of the same size; compact sizes are asked for by a negative count.
+      const drawn = AztecEncoder.encode(
+        payloadBytes(text),
+        minErrorCorrectionPercent,
+        compact ? -layers : layers,
+      ).getMatrix();
+      expect(drawn.getWidth()).toBe(size);
+      const wrong: string[] = [];
+      for (let y = 0; y < size; y++) {
+        for (let x = 0; x < size; x++) {
+          const expected = (compact ? undefined : gridModule(size, x, y)) ?? drawn.get(x, y);
+          if ((modules[y * size + x] === 1) !== expected) wrong.push(`${x},${y}`);
+        }
+      }
+      expect(wrong).toEqual([]);
+    },
+  );
 });
 
 describe("aztecPath", () => {

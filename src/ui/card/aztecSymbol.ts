@@ -100,6 +100,7 @@ export function encodeAztec(text: string): AztecEncoding {
       if (matrix.get(x, y)) modules[y * size + x] = 1;
     }
   }
+  if (!code.isCompact()) completeReferenceGrid(modules, size);
   return {
     ok: true,
     symbol: {
@@ -110,6 +111,27 @@ export function encodeAztec(text: string): AztecEncoding {
       modules,
     },
   };
+}
+
+/** Full-range symbols have a grid line on every 16th row and column out from the centre. */
+const referenceGridSpacing = 16;
+
+/**
+ * Draws every line of a full-range symbol's reference grid, out to the symbol's edge: dark on
+ * the modules an even distance from the centre, light between. The encoder leaves out the
+ * outermost line where it runs through the outermost layer (12 and 27 layers); the data layers
+ * step over the grid's rows and columns, so only modules it left unset become dark here.
+ */
+function completeReferenceGrid(modules: Uint8Array, size: number): void {
+  const centre = size >> 1;
+  for (let offset = 0; offset <= centre; offset += referenceGridSpacing) {
+    for (const line of [centre - offset, centre + offset]) {
+      for (let along = centre & 1; along < size; along += 2) {
+        modules[line * size + along] = 1;
+        modules[along * size + line] = 1;
+      }
+    }
+  }
 }
 
 /** Bits per word by layer count (ISO/IEC 24778). */
