@@ -42,6 +42,15 @@ const adapterFolders = [
   "**/ui/**",
 ];
 
+// The app reads outside JSON with its own small readers (remote/recordCodec.ts): a schema library
+// cost the first card face tens of milliseconds and a fifth of the start-up scripts. The sandbox
+// server and the command-line client, which run on Node only, may use one.
+const schemaLibrary = {
+  group: ["zod", "zod/*"],
+  message:
+    "App code reads JSON with the record codecs of remote/recordCodec.ts, not a schema library.",
+};
+
 // Secrets must never be handed to a log or report call, whatever the sanitiser does.
 const secretToLog = {
   selector:
@@ -91,6 +100,12 @@ export default tseslint.config(
     },
   },
   {
+    files: ["src/**"],
+    ignores: ["**/*.test.ts", "**/*.test.tsx"],
+    rules: { "no-restricted-imports": ["error", { patterns: [schemaLibrary] }] },
+  },
+  {
+    // Replaces the rule above for core files, so it repeats the schema library.
     files: coreFolders,
     ignores: ["**/*.test.ts"],
     rules: {
@@ -107,6 +122,7 @@ export default tseslint.config(
               message:
                 "Core code may not import an adapter or the UI; receive it through the app context.",
             },
+            schemaLibrary,
           ],
         },
       ],

@@ -1,4 +1,5 @@
 import { dequal } from "dequal";
+import { objectEntries } from "../state/jsonInput";
 
 // The remote content records all follow one set of rules: a required field must be present
 // with its type, an optional one may be absent or null and takes its default, a wrong type
@@ -159,6 +160,33 @@ export function list<T>(codec: Codec<T>): Codec<readonly T[]> {
     show: (values) => `[${values.map((value) => codec.show(value)).join(", ")}]`,
   };
   return listCodec;
+}
+
+/**
+ * A JSON object read as a table keyed by outside texts, each value read with the codec. Every
+ * own key counts, "__proto__" included, and stays an ordinary entry of the table read.
+ */
+export function map<T>(codec: Codec<T>): Codec<Readonly<Record<string, T>>> {
+  return {
+    read: (json, memo) => {
+      const read: [string, T][] = [];
+      for (const [key, value] of objectEntries(json, () => expected("an object", json))) {
+        try {
+          read.push([key, codec.read(value, memo)]);
+        } catch (error) {
+          under(key, error);
+        }
+      }
+      // fromEntries defines each key as an own entry; assigning "__proto__" would not.
+      return Object.fromEntries(read);
+    },
+    write: (table) =>
+      Object.fromEntries(Object.entries(table).map(([key, value]) => [key, codec.write(value)])),
+    show: (table) =>
+      `{${Object.entries(table)
+        .map(([key, value]) => `${key}: ${codec.show(value)}`)
+        .join(", ")}}`,
+  };
 }
 
 export type Fields<T> = { readonly [K in keyof T]-?: Codec<T[K]> };

@@ -98,6 +98,89 @@ describe("StateData.fromJson", () => {
     expect(() => StateData.fromJson(json)).toThrow(StateDataReadError);
   });
 
+  it.each([
+    [
+      "a boolean as a text",
+      '"onboarding_shown": "true"',
+      '"onboarding_shown": Invalid input: expected boolean, received string',
+    ],
+    [
+      "a boolean as null",
+      '"PERFORMANCE_SDK": null',
+      '"PERFORMANCE_SDK": Invalid input: expected boolean, received null',
+    ],
+    [
+      "a text as a number",
+      '"device_id": 7',
+      '"device_id": Invalid input: expected string, received number',
+    ],
+    [
+      "a text as a list",
+      '"error_config": []',
+      '"error_config": Invalid input: expected string, received array',
+    ],
+    [
+      "a minute setting as an object",
+      '"inbetweenstatusinmins": {}',
+      '"inbetweenstatusinmins": Invalid input: expected number, received object',
+    ],
+    [
+      "a minute setting beyond any number",
+      '"shownocardsinmins": -1e999',
+      '"shownocardsinmins": Invalid input: expected number, received -Infinity',
+    ],
+  ])("names the stored key and both types for %s", (_, entry, issue) => {
+    const stored = `{${JSON.stringify(booleans).slice(1, -1)}, ${entry}}`;
+    expect(() => StateData.parse(stored)).toThrow(
+      new StateDataReadError(`Invalid StateData: ${issue}`),
+    );
+  });
+
+  it("names every value that breaks its rule, in declaration order", () => {
+    expect(() =>
+      StateData.fromJson({
+        analytics_enabled: 1,
+        device_id: false,
+        shownocardsinmins: "60",
+        PERFORMANCE_SDK: true,
+        FUNCTIONAL_SDK: true,
+        TARGETING_SDK: true,
+      }),
+    ).toThrow(
+      new StateDataReadError(
+        'Invalid StateData: "analytics_enabled": Invalid input: expected boolean, received number; ' +
+          '"onboarding_shown": Invalid input: expected boolean, received undefined; ' +
+          '"device_id": Invalid input: expected string, received boolean; ' +
+          '"shownocardsinmins": Invalid input: expected number, received string',
+      ),
+    );
+  });
+
+  it.each([
+    ["[]", "array"],
+    ["null", "null"],
+    ['"StateData"', "string"],
+    ["1e999", "Infinity"],
+  ])("names what was stored instead of an object: %s", (stored, type) => {
+    expect(() => StateData.parse(stored)).toThrow(
+      new StateDataReadError(
+        `Invalid StateData: record: Invalid input: expected object, received ${type}`,
+      ),
+    );
+  });
+
+  it('takes nothing from a stored "__proto__" key, even the fields it would lack', () => {
+    const stored = `{"__proto__": ${JSON.stringify(booleans)}, "constructor": {"onboarding_shown": true}}`;
+    expect(() => StateData.parse(stored)).toThrow(
+      /^Invalid StateData: "analytics_enabled": Invalid input: expected boolean, received undefined; /,
+    );
+    const read = StateData.parse(
+      `{"__proto__": {"device_id": "x"}, ${JSON.stringify(booleans).slice(1)}`,
+    );
+    expect(read.device_id).toBe("");
+    expect(Object.getPrototypeOf(read)).toBe(Object.prototype);
+  });
+
   it("reads the minute settings from their lower-case keys, not the field names", () => {
     const read = StateData.fromJson({ ...booleans, showNocardsinMins: 5, shownocardsinmins: 6 });
     expect(read.showNocardsinMins).toBe(6);

@@ -1,5 +1,12 @@
 import { dequal } from "dequal";
-import { z } from "zod";
+import {
+  boolean,
+  FieldReadError,
+  number,
+  text,
+  withDefault,
+  type Codec,
+} from "../remote/recordCodec";
 import { decodeJsonText } from "./jsonInput";
 
 /** The persisted app state, stored as JSON under "StateData". Changed only through saveState. */
@@ -70,19 +77,6 @@ type Unlisted = Exclude<keyof StateData, (typeof fieldOrder)[number]>;
 const everyFieldListed: [Unlisted] extends [never] ? true : Unlisted = true;
 void everyFieldListed;
 
-// A stored text that is absent or null reads as "".
-const text = z
-  .string()
-  .nullish()
-  .transform((value) => value ?? "");
-
-// A stored minute setting that is absent or null takes its default; a real number is truncated.
-const minutes = (fallback: number) =>
-  z
-    .number()
-    .nullish()
-    .transform((value) => (value == null ? fallback : Math.trunc(value) || 0));
-
 /** The minute settings of a stored record that lacks them (the initial record differs). */
 const jsonMinuteDefaults = {
   updateapp_GraceperiodinMins: 2880,
@@ -91,32 +85,52 @@ const jsonMinuteDefaults = {
   showNotInternetForinMins: 1440,
 } as const;
 
-const schema = z.object({
-  analytics_enabled: z.boolean(),
-  onboarding_shown: z.boolean(),
-  xqt_veyomark_preferences: text,
-  device_id: text,
-  last_success_: text,
-  has_read_corvane_message: text,
-  has_dismissed_overlay: text,
-  rate_app_launch_count: text,
-  rate_app_disabled: text,
-  error_config_last_update_time: text,
-  error_config: text,
-  currentAppVersion: text,
-  minimumAppVersion: text,
-  updateapp_lastcheckeddate: text,
-  updateappgraceperiodinmins: minutes(jsonMinuteDefaults.updateapp_GraceperiodinMins),
-  inbetweenstatusinmins: minutes(jsonMinuteDefaults.inBetweenStatusinMins),
-  shownocardsinmins: minutes(jsonMinuteDefaults.showNocardsinMins),
-  shownotinternetforinmins: minutes(jsonMinuteDefaults.showNotInternetForinMins),
-  installedAppVersion: text,
-  androidstorelink: text,
-  isostorelink: text,
-  PERFORMANCE_SDK: z.boolean(),
-  FUNCTIONAL_SDK: z.boolean(),
-  TARGETING_SDK: z.boolean(),
-});
+/** How one stored value is read, and the JSON type a failure names. */
+interface StoredField<T> {
+  readonly codec: Codec<T>;
+  readonly type: "boolean" | "string" | "number";
+}
+
+const flag: StoredField<boolean> = { codec: boolean, type: "boolean" };
+
+// A stored text that is absent or null reads as "".
+const storedText: StoredField<string> = { codec: withDefault(text, ""), type: "string" };
+
+// A stored minute setting that is absent or null takes its default; a real number is truncated.
+const minutes = (fallback: number): StoredField<number> => {
+  const stored = withDefault(number, fallback);
+  return {
+    codec: { ...stored, read: (json) => Math.trunc(stored.read(json)) || 0 },
+    type: "number",
+  };
+};
+
+const storedFields: { readonly [F in keyof StateData]: StoredField<StateData[F]> } = {
+  analytics_enabled: flag,
+  onboarding_shown: flag,
+  xqt_veyomark_preferences: storedText,
+  device_id: storedText,
+  last_success_: storedText,
+  has_read_corvane_message: storedText,
+  has_dismissed_overlay: storedText,
+  rate_app_launch_count: storedText,
+  rate_app_disabled: storedText,
+  error_config_last_update_time: storedText,
+  error_config: storedText,
+  currentAppVersion: storedText,
+  minimumAppVersion: storedText,
+  updateapp_lastcheckeddate: storedText,
+  updateapp_GraceperiodinMins: minutes(jsonMinuteDefaults.updateapp_GraceperiodinMins),
+  inBetweenStatusinMins: minutes(jsonMinuteDefaults.inBetweenStatusinMins),
+  showNocardsinMins: minutes(jsonMinuteDefaults.showNocardsinMins),
+  showNotInternetForinMins: minutes(jsonMinuteDefaults.showNotInternetForinMins),
+  installedAppVersion: storedText,
+  androidstorelink: storedText,
+  isostorelink: storedText,
+  PERFORMANCE_SDK: flag,
+  FUNCTIONAL_SDK: flag,
+  TARGETING_SDK: flag,
+};
 
 /** The four minute settings are stored under other keys than their field names. */
 const renamedKeys = {
@@ -133,29 +147,51 @@ type JsonKey<F extends keyof StateData> = F extends keyof typeof renamedKeys
 /** The JSON form of StateData: the stored keys, written in declaration order. */
 export type StateDataJson = { readonly [F in keyof StateData as JsonKey<F>]: StateData[F] };
 
-// Fails to compile when the schema and the stored form disagree.
-const schemaMatchesJson: z.output<typeof schema> extends StateDataJson ? true : never = true;
-void schemaMatchesJson;
-
 function jsonKey(field: keyof StateData): string {
   return (renamedKeys as Partial<Record<keyof StateData, string>>)[field] ?? field;
 }
 
-function describeIssues(error: z.ZodError): string {
-  return error.issues
-    .map(
-      (issue) => `${issue.path.length ? `"${issue.path.join(".")}"` : "record"}: ${issue.message}`,
-    )
-    .join("; ");
+/**
+ * What a failure says the stored value was, in the words the stored record's readers have
+ * always used (they appear in reports): "undefined" for a missing key, "array", "null", "NaN",
+ * "Infinity", a class's name, or the JavaScript type.
+ */
+function receivedType(value: unknown): string {
+  if (typeof value === "number") return Number.isFinite(value) ? "number" : String(value);
+  if (typeof value !== "object") return typeof value;
+  if (value === null) return "null";
+  if (Array.isArray(value)) return "array";
+  if (Object.getPrototypeOf(value) !== Object.prototype && "constructor" in value) {
+    const { constructor } = value as { constructor: unknown };
+    if (typeof constructor === "function" && constructor.name) return constructor.name;
+  }
+  return "object";
 }
 
+const wrongType = (where: string, type: string, value: unknown) =>
+  `${where}: Invalid input: expected ${type}, received ${receivedType(value)}`;
+
+/** Every field is read, so that the error names each stored value that breaks its rule. */
 function fromJson(json: unknown): StateData {
-  const result = schema.safeParse(json);
-  if (!result.success) {
-    throw new StateDataReadError(`Invalid StateData: ${describeIssues(result.error)}`);
+  if (typeof json !== "object" || json === null || Array.isArray(json)) {
+    throw new StateDataReadError(`Invalid StateData: ${wrongType("record", "object", json)}`);
   }
-  const read: Readonly<Record<string, unknown>> = result.data;
-  return Object.fromEntries(fieldOrder.map((field) => [field, read[jsonKey(field)]])) as StateData;
+  const read: Record<string, unknown> = {};
+  const issues: string[] = [];
+  for (const field of fieldOrder) {
+    const key = jsonKey(field);
+    const { codec, type } = storedFields[field] as StoredField<unknown>;
+    // Own keys only: a key such as "__proto__" is an ordinary, unknown entry.
+    const value = Object.hasOwn(json, key) ? (json as Record<string, unknown>)[key] : undefined;
+    try {
+      read[field] = codec.read(value);
+    } catch (error) {
+      if (!(error instanceof FieldReadError)) throw error;
+      issues.push(wrongType(`"${key}"`, type, value));
+    }
+  }
+  if (issues.length > 0) throw new StateDataReadError(`Invalid StateData: ${issues.join("; ")}`);
+  return read as StateData;
 }
 
 function toJson(state: StateData): StateDataJson {

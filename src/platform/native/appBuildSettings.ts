@@ -1,6 +1,6 @@
 import Constants from "expo-constants";
-import { z } from "zod";
 import type { SettingsSource } from "../../app/buildSettings";
+import { ContentReadError, map, record, text } from "../../remote/recordCodec";
 import type { Platform } from "../ports";
 
 /** What app.config.ts put into the build: the flavour and that flavour's settings. */
@@ -9,22 +9,25 @@ export interface AppBuildSettings {
   readonly settings: SettingsSource;
 }
 
-const extraSchema = z.object({
-  flavor: z.string(),
-  buildSettings: z.record(z.string(), z.string()),
-});
+const extraRecord = record<{ readonly flavor: string; readonly buildSettings: SettingsSource }>(
+  "expo extra",
+  { flavor: text, buildSettings: map(text) },
+);
 
 /** Reads the flavour and settings baked into the app (native and web alike). */
 export function readAppBuildSettings(
   extra: unknown = Constants.expoConfig?.extra,
 ): AppBuildSettings {
-  const parsed = extraSchema.safeParse(extra);
-  if (!parsed.success) {
+  let read: { readonly flavor: string; readonly buildSettings: SettingsSource };
+  try {
+    read = extraRecord.fromJson(extra);
+  } catch (error) {
+    if (!(error instanceof ContentReadError)) throw error;
     throw new Error(
       "The app was built without its flavour and build settings (expo extra.flavor and extra.buildSettings)",
     );
   }
-  return { flavorName: parsed.data.flavor, settings: parsed.data.buildSettings };
+  return { flavorName: read.flavor, settings: read.buildSettings };
 }
 
 /** A target's platform and the flavour its build selects: what start-up is given. */

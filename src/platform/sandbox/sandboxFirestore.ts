@@ -1,11 +1,26 @@
-import { z } from "zod";
+import {
+  ContentReadError,
+  list,
+  map,
+  record,
+  text,
+  type Codec,
+  type JsonValue,
+} from "../../remote/recordCodec";
 import type { FirestoreDocument, FirestoreService } from "../ports";
 import { FirebaseError } from "../ports";
 import { memoryDocumentCache, type DocumentCache } from "./documentCache";
 import { callSandbox, isTransient, sandboxBaseUrl, type SandboxClientOptions } from "./sandboxHttp";
 
-const listing = z.object({
-  documents: z.array(z.object({ id: z.string(), data: z.record(z.string(), z.unknown()) })),
+// The body is decoded JSON. A document's values are read later, by the reader of its record.
+const asSent: Codec<JsonValue> = {
+  read: (json) => json as JsonValue,
+  write: (value) => value,
+  show: (value) => JSON.stringify(value),
+};
+
+const listing = record<{ readonly documents: readonly FirestoreDocument[] }>("document listing", {
+  documents: list(record<FirestoreDocument>("document", { id: text, data: map(asSent) })),
 });
 
 export interface SandboxFirestoreCache {
@@ -58,11 +73,13 @@ export function sandboxFirestore(
         }
         throw error;
       }
-      if (!listing.safeParse(body).success) {
+      let documents: readonly FirestoreDocument[];
+      try {
+        documents = listing.fromJson(body).documents;
+      } catch (error) {
+        if (!(error instanceof ContentReadError)) throw error;
         throw new FirebaseError("firestore/internal", "The sandbox sent no document listing");
       }
-      // The documents as sent: a schema's copy would drop keys such as "__proto__".
-      const documents = (body as { documents: FirestoreDocument[] }).documents;
       try {
         await cache.write(collection, documents);
       } catch (error) {

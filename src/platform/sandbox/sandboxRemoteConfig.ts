@@ -1,13 +1,35 @@
-import { z } from "zod";
+import {
+  ContentReadError,
+  FieldReadError,
+  map,
+  number,
+  record,
+  text,
+  type Codec,
+} from "../../remote/recordCodec";
 import { ownEntry } from "../../state/ownEntry";
 import { FirebaseError, type RemoteConfigService, type RemoteConfigSettings } from "../ports";
 import { callSandbox, sandboxBaseUrl, type SandboxClientOptions } from "./sandboxHttp";
 
-const template = z.object({
-  parameters: z.record(z.string(), z.string()),
-  templateVersion: z.number().int(),
+interface Template {
+  readonly parameters: Readonly<Record<string, string>>;
+  readonly templateVersion: number;
+}
+
+const wholeNumber: Codec<number> = {
+  ...number,
+  read: (json) => {
+    const value = number.read(json);
+    if (!Number.isSafeInteger(value))
+      throw new FieldReadError(`expected a whole number, got ${value}`);
+    return value;
+  },
+};
+
+const template = record<Template>("Remote Config template", {
+  parameters: map(text),
+  templateVersion: wholeNumber,
 });
-type Template = z.infer<typeof template>;
 
 /**
  * Remote Config from the sandbox. Like the real service: a fetch within the minimum interval
@@ -58,18 +80,17 @@ export function sandboxRemoteConfig(
         } catch (error) {
           throw new FirebaseError("remote-config/fetch-failed", (error as Error).message);
         }
-        const parsed = template.safeParse(body);
-        if (!parsed.success) {
+        let read: Template;
+        try {
+          read = template.fromJson(body);
+        } catch (error) {
+          if (!(error instanceof ContentReadError)) throw error;
           throw new FirebaseError(
             "remote-config/fetch-failed",
             "The sandbox sent no Remote Config template",
           );
         }
-        // The parameters as sent: a schema's copy would drop one named "__proto__".
-        fetched = {
-          template: { ...parsed.data, parameters: (body as Template).parameters },
-          at: now,
-        };
+        fetched = { template: read, at: now };
       }
       if (active?.templateVersion === fetched.template.templateVersion) return false;
       active = fetched.template;

@@ -1,0 +1,24 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+
+/** A loopback HTTP server that answers every request with the body it was last given. */
+export interface AnsweringServer {
+  readonly origin: string;
+  /** The JSON text of the next answers. */
+  answer(body: string): void;
+  close(): Promise<void>;
+}
+
+export async function startAnsweringServer(): Promise<AnsweringServer> {
+  let body = "";
+  const server = createServer((_request, response) => {
+    response.writeHead(200, { "Content-Type": "application/json" }).end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    answer: (next) => void (body = next),
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
