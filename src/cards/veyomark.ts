@@ -81,8 +81,12 @@ export interface VeyoMarkJson {
 }
 
 export interface CardReadOptions {
-  /** The device's IANA time zone; needed only for cards in the earlier app's form. */
-  readonly timeZone?: string;
+  /**
+   * The device's IANA time zone, needed only for cards in the earlier app's form: a function is
+   * asked only when such a card is read (reading the zone builds a date formatter, which the
+   * first start-up can do without).
+   */
+  readonly timeZone?: string | (() => string);
 }
 
 // ---------------------------------------------------------------- stored form (also API v1)

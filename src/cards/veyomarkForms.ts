@@ -125,11 +125,12 @@ function legacyHolder(value: unknown, path: string): Record<string, unknown> {
 export function legacyCardToStoredForm(
   json: JsonObject,
   path: string,
-  timeZone: string | undefined,
+  zone: string | (() => string) | undefined,
 ): Record<string, unknown> {
-  if (timeZone === undefined) {
+  if (zone === undefined) {
     throw new CardReadError(path, "a card in the earlier app's form needs the device's time zone");
   }
+  const timeZone = typeof zone === "function" ? zone() : zone;
   const holders = json.holders;
   return {
     veyomark_type: optionalText(json.type, `${path}.type`),

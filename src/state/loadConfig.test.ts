@@ -178,6 +178,16 @@ describe("loadConfig", () => {
     expect(JSON.stringify(telemetry.errorLines())).toContain("2 of 4 cards");
   });
 
+  it("asks for the time zone only when a stored card is in the earlier app's form", async () => {
+    const legacy = JSON.stringify([{ id: "L-1", state: "ACTIVE", validTo: 1767225600 }]);
+    const reads = [storedCards, legacy].map((text) => {
+      const { telemetry, context } = setUp({ VeyoMarksData: text });
+      const timeZone = jest.spyOn(telemetry.clock, "timeZone").mockReturnValue("Europe/London");
+      return loadConfig(context).then(() => timeZone.mock.calls.length);
+    });
+    expect(await Promise.all(reads)).toEqual([0, 1]);
+  });
+
   it("keeps every readable QR entry, a card id of __proto__ included", async () => {
     const text =
       '{"__proto__":"2025-03-01T09:55:00.000","vm-2":"soon","vm-3":7,"vm-4":"2025-03-01T09:56:00.000"}';

@@ -84,7 +84,8 @@ function readQrState(text: string, clock: LoadConfigContext["clock"], partly: Pa
 
 /** Each card on its own: one that cannot be read is left out. */
 function readCards(text: string, clock: LoadConfigContext["clock"], partly: PartFailure) {
-  const { data, unreadable } = VeyoMarksData.parseEach(text, { timeZone: clock.timeZone() });
+  // Only a card of the earlier app's form needs the zone.
+  const { data, unreadable } = VeyoMarksData.parseEach(text, { timeZone: () => clock.timeZone() });
   const [first] = unreadable;
   if (first !== undefined) {
     const total = data.veyomarkList.length + unreadable.length;
