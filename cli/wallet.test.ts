@@ -1,5 +1,13 @@
 // The terminal wallet against a sandbox started here, over real client-certificate TLS.
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import {
+  chmodSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startSandbox, type RunningSandbox } from "../sandbox/sandbox";
@@ -274,6 +282,57 @@ describe("the wallet client", () => {
       expect(readFileSync(file, "utf8")).toBe('{"StateData": "{"');
     } finally {
       await sandbox.close();
+    }
+  });
+
+  it("lists a stored card that cannot be read, or names nothing, with a warning line", async () => {
+    const sandboxDir = folder("veyomark-cli-sandbox-");
+    const walletDir = folder("veyomark-cli-wallet-");
+    const sandbox = await startSandbox({ dataDir: sandboxDir });
+    try {
+      const { code, cards } = sandbox.admin.issueCode({});
+      const added = await wallet(sandboxDir, walletDir, "add", code);
+      expect([added.code, added.err]).toEqual([0, []]);
+      await sandbox.close();
+      // Offline, so the list is the stored one: a good card, an empty one and one of no shape.
+      const file = join(walletDir, "preferences.json");
+      const stored = JSON.parse(readFileSync(file, "utf8")) as Record<string, string>;
+      const list = JSON.parse(stored.VeyoMarksData!) as unknown[];
+      stored.VeyoMarksData = JSON.stringify([...list, {}, "not a card"]);
+      writeFileSync(file, JSON.stringify(stored));
+
+      const run = await wallet(sandboxDir, walletDir, "list");
+      expect(run.code).toBe(0);
+      expect(run.out.slice(3)).toEqual([
+        "⚠ A stored card without id, name or number",
+        "  (no state), valid (no date) to (no date)",
+        expect.stringMatching(/^ {2}has issues: /),
+        "⚠ A stored card cannot be read: Cannot read card data at $[2]: expected an object, got string",
+      ]);
+      expect(run.out[0]).toContain(`(${cards[0]!.id})`);
+      const json = await wallet(sandboxDir, walletDir, "--json", "list");
+      expect(json.json.unreadable).toEqual([
+        "Cannot read card data at $[2]: expected an object, got string",
+      ]);
+    } finally {
+      await sandbox.close();
+    }
+  });
+
+  it("narrows a wallet folder that others may read, and says so when --data names a file", async () => {
+    const walletDir = folder("veyomark-cli-wallet-");
+    chmodSync(walletDir, 0o755);
+    const none = folder("veyomark-cli-none-");
+    // The folder is narrowed before the run finds that there are no settings.
+    expect((await wallet(none, walletDir, "status")).code).toBe(1);
+    expect(statSync(walletDir).mode & 0o777).toBe(0o700);
+
+    const file = join(walletDir, "not-a-folder");
+    writeFileSync(file, "");
+    for (const data of [file, join(file, "inner")]) {
+      const run = await wallet(none, data, "status");
+      expect(run.code).toBe(1);
+      expect(run.reasons).toEqual([`${file} is a file, not a folder`]);
     }
   });
 

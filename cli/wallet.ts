@@ -1,6 +1,5 @@
 // The wallet without screens: `npm run wallet -- <command>`. Each run starts the app as the phone
 // does (start-up, then the home page's start-up), runs one command and ends.
-import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { checkDeviceIntegrity, main } from "../src/app/main";
 import type { AppContext } from "../src/app/mainContext";
@@ -12,6 +11,7 @@ import { PreferenceKeys } from "../src/state/preferences";
 import { reportUncaughtError } from "../src/telemetry/errorHooks";
 import { PreferencesFileCorruptError } from "../src/platform/node/filePreferences";
 import { preferencesFileOf, type NodePlatform } from "../src/platform/node/index";
+import { NotAFolderError, ensurePrivateFolder } from "../src/platform/node/privateFolder";
 import { FolderBusyError, lockFolder } from "./folderLock";
 import { createTerminalPlatform } from "./terminalPlatform";
 import {
@@ -194,7 +194,7 @@ export async function runWallet(
 
   let release: () => Promise<void>;
   try {
-    mkdirSync(parsed.dataDir, { recursive: true, mode: 0o700 });
+    await ensurePrivateFolder(parsed.dataDir);
     release = await lockFolder(parsed.dataDir, {
       waitMs: options.lockWaitMs,
       onLost: (error) =>
@@ -202,7 +202,7 @@ export async function runWallet(
     });
   } catch (error) {
     return fail(
-      error instanceof FolderBusyError
+      error instanceof FolderBusyError || error instanceof NotAFolderError
         ? error.message
         : `The wallet could not start: ${messageOf(error)}`,
     );

@@ -1,7 +1,7 @@
 // What each command of the terminal wallet does, on a started app context.
 import type { AppContext } from "../src/app/mainContext";
 import type { AddOutcome } from "../src/cards/addOutcome";
-import type { VeyoMark } from "../src/cards/veyomark";
+import { VeyoMarksData, type VeyoMark } from "../src/cards/veyomark";
 import { hasFavouriteButton, toggleFavourite } from "../src/cards/toggleFavourite";
 import { checkFavorite, effectiveState } from "../src/cards/veyomarkRules";
 import {
@@ -136,22 +136,52 @@ async function describeCard(app: AppContext, card: VeyoMark, favorite: string | 
 
 type CardView = Awaited<ReturnType<typeof describeCard>>;
 
-function cardLines(views: readonly CardView[]): string[] {
-  if (views.length === 0) return ["No cards."];
-  return views.flatMap((view) => [
-    `${view.favourite ? "♥ " : ""}${view.name} (${view.id}) ${view.number}`,
-    `  ${view.state}, valid ${view.validFrom} to ${view.validTo}` +
+/** What the stored list holds that no card could be read from: one reason each. */
+async function unreadableCards(app: AppContext): Promise<string[]> {
+  const text = (await app.preferences.get()).getString(PreferenceKeys.veyoMarksData);
+  if (text === undefined) return [];
+  try {
+    const read = VeyoMarksData.parseEach(text, { timeZone: app.clock.timeZone() });
+    return read.unreadable.map((error) => error.message);
+  } catch (error) {
+    return [error instanceof Error ? error.message : String(error)];
+  }
+}
+
+const warningMark = "⚠";
+
+/** The card's first line; a card stored without the texts that name it says so. */
+function titleLine(view: CardView): string {
+  const heart = view.favourite ? "♥ " : "";
+  if (view.id === "" && view.name === "" && view.number === "")
+    return `${heart}${warningMark} A stored card without id, name or number`;
+  const or = (text: string, what: string) => (text === "" ? `(no ${what})` : text);
+  const title = `${or(view.name, "name")} (${or(view.id, "id")}) ${or(view.number, "number")}`;
+  return `${heart}${view.id === "" ? `${warningMark} ` : ""}${title}`;
+}
+
+function cardLines(views: readonly CardView[], unreadable: readonly string[]): string[] {
+  const warnings = unreadable.map(
+    (reason) => `${warningMark} A stored card cannot be read: ${reason}`,
+  );
+  if (views.length === 0) return warnings.length === 0 ? ["No cards."] : warnings;
+  const date = (text: string) => (text === "" ? "(no date)" : text);
+  const cards = views.flatMap((view) => [
+    titleLine(view),
+    `  ${view.state === "" ? "(no state)" : view.state}, valid ${date(view.validFrom)} to ${date(view.validTo)}` +
       (view.usableTo === "" ? "" : `, usable to ${view.usableTo}`),
     view.complete
       ? "  complete"
       : `  has issues${view.issues.length === 0 ? "" : `: ${view.issues.join("; ")}`}`,
   ]);
+  return [...cards, ...warnings];
 }
 
 async function list({ app }: CommandContext): Promise<CommandResult> {
   const { cards, favorite } = await displayedCards(app);
   const views = await Promise.all(cards.map((card) => describeCard(app, card, favorite)));
-  return { lines: cardLines(views), json: { cards: views } };
+  const unreadable = await unreadableCards(app);
+  return { lines: cardLines(views, unreadable), json: { cards: views, unreadable } };
 }
 
 async function status({ app }: CommandContext): Promise<CommandResult> {

@@ -1,5 +1,5 @@
 import Database from "better-sqlite3";
-import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { openDatabase } from "./db";
@@ -53,8 +53,12 @@ describe("the database files", () => {
     }
   });
 
-  it("leave every file a running sandbox writes private, in a private folder", async () => {
-    const t = await startTestSandbox({ dataDir: join(root, "sandbox") });
+  it("leave every file a running sandbox writes private, in a folder narrowed to its owner", async () => {
+    // Made open to others before the first start, as a mkdir or an unpacked copy leaves it.
+    const dataDir = join(root, "sandbox");
+    mkdirSync(dataDir);
+    chmodSync(dataDir, 0o755);
+    const t = await startTestSandbox({ dataDir });
     try {
       t.sandbox.admin.issueCode();
       const names = readdirSync(t.dataDir);

@@ -1,10 +1,10 @@
 // The local card platform: the card backend over client-certificate HTTPS and plain loopback
 // HTTP, the Firebase stand-ins, a Loki receiver, images, fault injection and the admin API.
-import { mkdirSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { join, resolve } from "node:path";
 import type { FastifyInstance } from "fastify";
 import type { SettingName } from "../src/app/buildSettings";
+import { ensurePrivateFolderSync } from "../src/platform/node/privateFolder";
 import { createAdmin, registerAdmin, type SandboxAdmin } from "./admin";
 import { registerBackendV1 } from "./backendV1";
 import { registerBackendV2 } from "./backendV2";
@@ -99,7 +99,8 @@ function originOf(protocol: "https" | "http", app: FastifyInstance): string {
 
 export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
   const dataDir = resolve(options.dataDir ?? join(repositoryRoot, ".sandbox"));
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  // Its keys and credentials are the owner's alone, in a folder made earlier too.
+  ensurePrivateFolderSync(dataDir);
   const clock = options.clock ?? systemClock;
   const files: SandboxFiles = {
     dataDir,

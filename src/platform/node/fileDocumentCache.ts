@@ -10,6 +10,7 @@ import {
   type DocumentCache,
 } from "../sandbox/documentCache";
 import { errorCode, temporaryBeside, writeNewFileDurably } from "./durableFile";
+import { ensurePrivateFolder } from "./privateFolder";
 
 const plainName = /^[A-Za-z0-9_-]{1,100}$/;
 
@@ -53,7 +54,7 @@ export class FileDocumentCache implements DocumentCache {
     const temporary = temporaryBeside(file);
     try {
       const text = encodeCachedDocuments(collection, documents);
-      await fs.mkdir(this.directory, { recursive: true, mode: 0o700 });
+      await ensurePrivateFolder(this.directory);
       await writeNewFileDurably(temporary, text);
       await fs.rename(temporary, file);
     } catch (error) {

@@ -2,6 +2,7 @@ import { promises as fs } from "node:fs";
 import path from "node:path";
 import type { PreferencesStore } from "../ports";
 import { errorCode, temporaryBeside, writeNewFileDurably } from "./durableFile";
+import { ensurePrivateFolder } from "./privateFolder";
 
 /** The preferences file could not be read or written; the stored entries are unchanged. */
 export class PreferencesFileError extends Error {
@@ -31,9 +32,7 @@ export const nodePreferencesFileSystem: PreferencesFileSystem = {
   writeNewFileDurably,
   rename: (from, to) => fs.rename(from, to),
   remove: (file) => fs.rm(file, { force: true }),
-  makeDirectory: async (directory) => {
-    await fs.mkdir(directory, { recursive: true });
-  },
+  makeDirectory: ensurePrivateFolder,
   async syncDirectory(directory) {
     let handle: fs.FileHandle | undefined;
     try {

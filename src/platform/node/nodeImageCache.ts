@@ -1,7 +1,8 @@
 import { createHash, randomUUID } from "node:crypto";
-import { chmod, mkdir, readdir, rename, rm, stat, writeFile } from "node:fs/promises";
+import { readdir, rename, rm, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { HttpClient, ImageCache, ImageCacheEntry } from "../ports";
+import { ensurePrivateFolder } from "./privateFolder";
 
 export type NodeImageCacheOptions = {
   /** The folder that holds the cached files; made when missing. */
@@ -22,7 +23,6 @@ export interface NodeImageCache extends ImageCache {
 const cacheFileName = /^[0-9a-f]{64}(\.[0-9a-f-]{36}\.tmp)?$/;
 
 // Cardholder photos are personal data: only the user may read them.
-const privateFolder = 0o700;
 const privateFile = 0o600;
 
 /** A download that did not give an image file. */
@@ -61,9 +61,8 @@ export function createNodeImageCache(options: NodeImageCacheOptions): NodeImageC
       if (response.body.length > maxBytes) {
         throw new ImageDownloadError(`Image of ${response.body.length} bytes is too large`);
       }
-      await mkdir(options.directory, { recursive: true, mode: privateFolder });
       // A folder made by an earlier version may be open to others.
-      await chmod(options.directory, privateFolder);
+      await ensurePrivateFolder(options.directory);
       const location = fileOf(url);
       // Written aside and renamed, so a reader never sees half a file.
       const temporary = `${location}.${randomUUID()}.tmp`;
