@@ -25,7 +25,7 @@ import {
   launchBrowser,
   photoUrls,
   seedPages,
-  seededPage,
+  seedStorage,
   settingsFile,
   storedRecords,
 } from "./webPages";
@@ -553,15 +553,19 @@ async function main(): Promise<void> {
     const runs: RunFigures[] = [];
     // The first run warms the browser up and is not counted.
     for (let i = 0; i <= runCount; i++) {
-      const { context, page } = await seededPage(browser, app.origin, records, photos);
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       try {
+        const page = await context.newPage();
         const marks = await watchMarks(page);
+        // From before the page's first script: the profiler's start, which logs every piece of
+        // code the page has compiled so far, would otherwise fall into the measured window.
+        await browser.startTracing(page, { categories });
+        await seedStorage(page, app.origin, records, photos);
         if (values.again) {
           await page.goto(`${app.origin}/`);
           await marks.next(firstContentMarks.cardFace);
         }
         marks.clear();
-        await browser.startTracing(page, { categories });
         await page.goto(`${app.origin}/`);
         await marks.next(firstContentMarks.cardFace);
         const trace = await browser.stopTracing();

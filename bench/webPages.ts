@@ -96,8 +96,7 @@ export async function seededPage(
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
-    await page.goto(origin + seedPath);
-    await seed(page, records, photos);
+    await seedStorage(page, origin, records, photos);
     return { context, page };
   } catch (error) {
     await context.close();
@@ -105,7 +104,14 @@ export async function seededPage(
   }
 }
 
-async function seed(page: Page, records: Record<string, string>, photos: readonly string[]) {
+/** Stores the records and the photos in the origin's storage, from a blank page of it. */
+export async function seedStorage(
+  page: Page,
+  origin: string,
+  records: Record<string, string>,
+  photos: readonly string[],
+): Promise<void> {
+  await page.goto(origin + seedPath);
   await page.evaluate(
     async ({ records, photos, cacheName }) => {
       for (const [key, value] of Object.entries(records)) localStorage.setItem(key, value);
