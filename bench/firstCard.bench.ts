@@ -176,9 +176,9 @@ export const benchmark: Benchmark = {
       return {
         lines: [
           `first card face ${ms(appMs)}; bare page's text ${ms(bareMs)}, card page's face ${ms(cardMs)} (medians of ${runs} first visits)`,
-          `cold start ${times(coldRatio)} the bare page (target at most ${targets.coldRatio}): ${verdict(met.cold)}`,
+          `cold start ${times(coldRatio)} the bare page (target at most ${targets.coldRatio.toFixed(1)}): ${verdict(met.cold)}`,
           `cold start ${times(cardRatio)} the card page (about ${targets.cardPageRatio} follows from the target above); the card page is ${times(cardMs / bareMs)} the bare page`,
-          `return visit, scripts cached: ${ms(againOf(appTimes))} against the bare page's ${ms(againOf(bareTimes))}, ${times(returnRatio)} (target at most ${targets.returnRatio}): ${verdict(met.return)}; card page ${ms(againOf(cardTimes))}`,
+          `return visit, scripts cached: ${ms(againOf(appTimes))} against the bare page's ${ms(againOf(bareTimes))}, ${times(returnRatio)} (target at most ${targets.returnRatio.toFixed(1)}): ${verdict(met.return)}; card page ${ms(againOf(cardTimes))}`,
           `first-load scripts ${kb(appSize.first)} gzip (target at most ${kb(targets.firstLoadBytes)}): ${verdict(met.size)}; bare page ${kb(bareSize.first)}, card page ${kb(cardSize.first)}; ${kb(appSize.later)} of ours fetched on demand`,
           `tap on "View Veyomark" to the full-screen barcode laid out ${ms(tapMs)} (target at most ${ms(targets.tapToBarcodeMs)}): ${verdict(met.tap)}; median of ${runs}, tapped ${settleBeforeTapMs / 1000} s after the home screen was up`,
           missed === 0
