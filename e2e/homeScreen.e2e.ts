@@ -101,6 +101,42 @@ describeInBrowser("the home screen", () => {
     expect(errors).toEqual([]);
   }, 60_000);
 
+  it("takes the keyboard through the card shown, then the dot row as one stop moved by the arrows", async () => {
+    await page.goto(`${sandbox.httpOrigin}/`);
+    const tabs = page.getByRole("tab");
+    await tabs.nth(1).waitFor({ timeout: 30_000 });
+    await page.waitForLoadState("networkidle");
+    const focused = () =>
+      page.evaluate(() => {
+        const element = document.activeElement;
+        return `${element?.getAttribute("role")}: ${element?.getAttribute("aria-label")}`;
+      });
+    const order: string[] = [];
+    for (let press = 0; press < 20; press++) {
+      await page.keyboard.press("Tab");
+      order.push(await focused());
+      if (order.at(-1) === "button: Add a Veyomark") break;
+    }
+    const shown = (await tabs
+      .and(page.locator('[aria-selected="true"]'))
+      .getAttribute("aria-label"))!;
+    // One stop in the row, and only the buttons of the card shown.
+    expect(order.filter((stop) => stop.startsWith("tab:"))).toEqual([`tab: ${shown}`]);
+    expect(order.filter((stop) => stop.includes("information"))).toEqual([
+      `button: View more information on ${shown}`,
+    ]);
+    expect(order.at(-1)).toBe("button: Add a Veyomark");
+
+    await page.keyboard.press("Shift+Tab");
+    await page.keyboard.press("End");
+    await tabs.last().and(page.locator('[aria-selected="true"]')).waitFor();
+    expect(await focused()).toBe(`tab: ${await tabs.last().getAttribute("aria-label")}`);
+    await page.keyboard.press("ArrowLeft");
+    await tabs.first().and(page.locator('[aria-selected="true"]')).waitFor();
+    expect(await focused()).toBe(`tab: ${shown}`);
+    expect(errors).toEqual([]);
+  }, 60_000);
+
   it.each([
     [360, 560],
     [360, 640],

@@ -2,11 +2,13 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import {
   AccessibilityInfo,
   Animated,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   View,
   type LayoutChangeEvent,
+  type ViewProps,
 } from "react-native";
 import type { VeyoMark } from "../../cards/veyomark";
 import type { ConfigData } from "../../remote/cardDesign";
@@ -14,6 +16,7 @@ import { announce } from "../status/announce";
 import type { CardPagerController } from "./CardPager";
 import {
   indicatorAnnouncement,
+  indicatorKeyTarget,
   indicatorName,
   indicatorTargetLabel,
   pageKeys,
@@ -44,6 +47,16 @@ export interface CardPageIndicatorProps {
   /** Room kept free at each end of the row; rowMargin by default. */
   readonly sideRoom?: number;
 }
+
+/** A key pressed in the row, as a browser gives it. */
+interface RowKeyEvent {
+  readonly key: string;
+  readonly target: unknown;
+  preventDefault(): void;
+}
+
+/** Views take a key handler in a browser only. */
+const keysReachViews = Platform.OS === "web";
 
 /** One dot per card with the worm on the current one, and a named tap target over each dot. */
 export function CardPageIndicator({
@@ -88,10 +101,26 @@ export function CardPageIndicator({
       live = false;
     };
   }, [scrollTo]);
+  const targets = useRef<(View | null)[]>([]);
   if (count === 0) return null;
   const onLayout = (event: LayoutChangeEvent) => setRoom(event.nativeEvent.layout.width);
   const names = veyomarkList.map((card, at) => indicatorName(card, designs, at));
   const keys = pageKeys(veyomarkList);
+  const select = (at: number) => {
+    controller.jumpToPage(at, false);
+    announce(indicatorAnnouncement(names[at] ?? ""));
+  };
+  // One tab stop: the arrows, Home and End move along the row, selecting as they go; Space
+  // selects a target as Enter does.
+  const onKeyDown = (event: RowKeyEvent) => {
+    const focused = targets.current.findIndex((target) => target === event.target);
+    if (focused < 0) return;
+    const to = event.key === " " ? focused : indicatorKeyTarget(event.key, focused, count);
+    if (to === undefined) return;
+    event.preventDefault();
+    if (to !== current) select(to);
+    targets.current[to]?.focus();
+  };
   const rowWidth = indicatorRowWidth(count);
   const piece = (x: Animated.AnimatedInterpolation<number>, scaleX?: typeof x) => ({
     transform: [
@@ -109,6 +138,7 @@ export function CardPageIndicator({
       contentContainerStyle={styles.centred}
       onLayout={onLayout}
       accessibilityRole="tablist"
+      {...(keysReachViews ? ({ onKeyDown } as ViewProps) : undefined)}
       testID="card-page-indicator"
     >
       <View style={[styles.row, { width: rowWidth }]} testID="card-page-row">
@@ -133,17 +163,15 @@ export function CardPageIndicator({
           return (
             <Pressable
               key={keys[at]}
+              ref={(target) => {
+                targets.current[at] = target;
+              }}
               accessibilityRole="tab"
               accessibilityLabel={indicatorTargetLabel(name, selected)}
               aria-selected={selected}
-              onPress={
-                selected
-                  ? undefined
-                  : () => {
-                      controller.jumpToPage(at, false);
-                      announce(indicatorAnnouncement(name));
-                    }
-              }
+              // Where the arrows move along the row, the row is one tab stop.
+              tabIndex={keysReachViews && !selected ? -1 : 0}
+              onPress={selected ? undefined : () => select(at)}
               style={styles.target}
               testID={`card-page-target-${at}`}
             />

@@ -9,6 +9,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewProps,
 } from "react-native";
 import type { VeyoMark } from "../../cards/veyomark";
 import { maxContentWidth } from "../theme";
@@ -87,10 +88,13 @@ export interface CardPagerProps {
  * list is re-sorted, so it is neither rebuilt nor validated again.
  */
 export function CardPager({ controller, veyomarkList, minPageHeight, onHeight }: CardPagerProps) {
-  const { pageWidth, listRef, onScroll, setPageWidth } = controller;
+  const { pageWidth, listRef, onScroll, setPageWidth, index: current } = controller;
   const keys = useMemo(() => pageKeys(veyomarkList), [veyomarkList]);
   // What the pages are drawn with besides their card: a change redraws them.
-  const extraData = useMemo(() => ({ pageWidth, minPageHeight }), [pageWidth, minPageHeight]);
+  const extraData = useMemo(
+    () => ({ pageWidth, minPageHeight, current }),
+    [pageWidth, minPageHeight, current],
+  );
   const onLayout = (event: LayoutChangeEvent) => {
     setPageWidth(event.nativeEvent.layout.width);
     onHeight?.(event.nativeEvent.layout.height);
@@ -120,14 +124,28 @@ export function CardPager({ controller, veyomarkList, minPageHeight, onHeight }:
         onScroll={onScroll}
         scrollEventThrottle={16}
         testID="card-pager-list"
-        renderItem={({ item }) => (
-          <View style={[styles.page, { width: pageWidth, minHeight: minPageHeight }]}>
+        renderItem={({ item, index: at }) => (
+          <View
+            style={[styles.page, { width: pageWidth, minHeight: minPageHeight }]}
+            {...outOfView(at !== current)}
+          >
             <HomeScreenVeyomarkBuilder veyomark={item} veyomarkList={veyomarkList} />
           </View>
         )}
       />
     </View>
   );
+}
+
+/**
+ * A page out of view takes no focus and is skipped by assistive technology, so that the tab
+ * order and a screen reader stay on the card shown. A browser does both with inert, which
+ * react-native-web passes on.
+ */
+function outOfView(hidden: boolean): ViewProps {
+  if (!hidden) return {};
+  if (Platform.OS === "web") return { inert: true } as ViewProps;
+  return { importantForAccessibility: "no-hide-descendants", accessibilityElementsHidden: true };
 }
 
 const styles = StyleSheet.create({

@@ -299,17 +299,20 @@ describe("HomePage", () => {
     fireEvent(pages, "contentSizeChange", 780, 600);
     await act(() => jest.advanceTimersByTimeAsync(1000));
     jest.useRealTimers();
-    expect(screen.getAllByTestId("validation-tile")).toHaveLength(2);
-    fireEvent.press(screen.getAllByText("More Info")[0]!);
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getAllByTestId("validation-tile", hidden)).toHaveLength(2);
+    // The page out of view is kept from assistive technology and the focus.
+    expect(screen.getAllByTestId("validation-tile")).toHaveLength(1);
+    fireEvent.press(screen.getByText("More Info"));
     expect(screen.getByTestId("card-error-dialog")).toBeOnTheScreen();
     const validate = jest.spyOn(context.cards, "isValid");
-    // As a favourite's toggle publishes it: the same cards in a new order.
+    // As a synchronisation publishes it: the same cards in a new order.
     act(() =>
       context.holders.cards.set({ ...listed, veyomarkList: [...listed.veyomarkList].reverse() }),
     );
     await act(() => flushMicrotasks(30));
-    expect(screen.getByTestId("card-error-dialog")).toBeOnTheScreen();
-    expect(screen.queryByLabelText("Loading")).toBeNull();
+    expect(screen.getByTestId("card-error-dialog", hidden)).toBeOnTheScreen();
+    expect(screen.queryByLabelText("Loading", hidden)).toBeNull();
     expect(validate).not.toHaveBeenCalled();
   });
 

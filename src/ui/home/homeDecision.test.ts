@@ -8,6 +8,7 @@ import {
   currentPageIndex,
   homeBody,
   homeDecision,
+  indicatorKeyTarget,
   indicatorName,
   indicatorTargetLabel,
   isLowerVersion,
@@ -221,6 +222,18 @@ describe("indicator", () => {
   it("labels the other targets with Select and the current one with the bare name", () => {
     expect(indicatorTargetLabel("dessil Veyomark", false)).toBe("Select dessil Veyomark");
     expect(indicatorTargetLabel("Veyomark 3", true)).toBe("Veyomark 3");
+  });
+
+  it.each([
+    ["ArrowRight", 1, 3, 2],
+    ["ArrowRight", 2, 3, 2],
+    ["ArrowLeft", 0, 3, 0],
+    ["ArrowLeft", 2, 3, 1],
+    ["Home", 2, 3, 0],
+    ["End", 0, 3, 2],
+    ["Tab", 1, 3, undefined],
+  ])("%s from target %d of %d moves to %s", (key, at, count, to) => {
+    expect(indicatorKeyTarget(key, at, count)).toBe(to);
   });
 
   it.each([

@@ -193,6 +193,23 @@ export function indicatorAnnouncement(name: string): string {
   return `${name} selected`;
 }
 
+/** Where a key moves the focus in the row of page targets, from the target at; none for others. */
+export function indicatorKeyTarget(key: string, at: number, count: number): number | undefined {
+  const last = count - 1;
+  switch (key) {
+    case "ArrowRight":
+      return Math.min(last, at + 1);
+    case "ArrowLeft":
+      return Math.max(0, at - 1);
+    case "Home":
+      return 0;
+    case "End":
+      return last;
+    default:
+      return undefined;
+  }
+}
+
 /** The pager's position rounded to a page and clamped to the list; 0 before layout. */
 export function currentPageIndex(offset: number, pageWidth: number, count: number): number {
   if (count <= 0 || !(pageWidth > 0) || !Number.isFinite(offset)) return 0;
