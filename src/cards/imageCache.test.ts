@@ -14,6 +14,7 @@ describe("prefetchPhotos", () => {
     ];
     expect(await h.cards.prefetchPhotos(cards)).toBe(true);
     expect(h.platform.imageCache.downloads).toEqual([testPhotoUrl(8), testPhotoUrl(9)]);
+    expect(h.platform.imageCache.lookups).toEqual([]); // no image is read to see that it is there
     const details = h.telemetry.logLines().map((line) => line.detail);
     expect(details).toEqual([
       "Getting cardholder photo for veyomark: 7000 0000 0001",

@@ -15,14 +15,14 @@ export class ImageCacheController {
 
   /** True when the photo is in the cache afterwards (of any age); false when fetching failed. */
   async getImageFile(url: string, card: Pick<VeyoMark, "veyomarkNumber">): Promise<boolean> {
-    if (await this.cache.lookup(url)) return true;
+    if (await this.cache.contains(url)) return true;
     await this.reporter.info(
       `Getting cardholder photo for veyomark: ${card.veyomarkNumber}`,
       imageCacheTag,
     );
     try {
       // Another fetch may have stored it meanwhile.
-      if (!(await this.cache.lookup(url))) await this.cache.download(url);
+      if (!(await this.cache.contains(url))) await this.cache.download(url);
     } catch (error) {
       await this.reporter.reportAt(ErrorSites.imageDownload, error, {
         stackTrace: new Error().stack,
@@ -33,9 +33,9 @@ export class ImageCacheController {
     return true;
   }
 
-  /** Whether the cache holds an entry for the address, fresh or not. */
-  async isCached(url: string): Promise<boolean> {
-    return (await this.cache.lookup(url)) !== null;
+  /** Whether the cache holds an entry for the address, fresh or not; reads no image. */
+  isCached(url: string): Promise<boolean> {
+    return this.cache.contains(url);
   }
 
   /**

@@ -93,11 +93,12 @@ describe("validationIssues and isValid", () => {
     expect(await h.cards.validationIssues(card(overrides))).toEqual(issues);
     expect(await h.cards.isValid(card(overrides))).toBe(valid);
     expect(await h.cards.displayedIssues(card(overrides))).toEqual(issues.slice(0, 3));
+    expect(h.platform.imageCache.lookups).toEqual([]);
   });
 
   it("fails when the cache lookup fails", async () => {
     const h = harness();
-    h.platform.imageCache.lookup = () => Promise.reject(new Error("cache gone"));
+    h.platform.imageCache.contains = () => Promise.reject(new Error("cache gone"));
     await expect(h.cards.isValid(card())).rejects.toThrow("cache gone");
   });
 });

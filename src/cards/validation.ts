@@ -39,10 +39,9 @@ export async function photosPresent(
   isCached: PhotoLookup,
 ): Promise<boolean> {
   if (holders.some((holder) => holder.cardholderPhotoUrl === "")) return false;
-  for (const holder of holders) {
-    if (!(await isCached(holder.cardholderPhotoUrl))) return false;
-  }
-  return true;
+  // Asked together: each answer is a round trip to the platform's cache.
+  const cached = await Promise.all(holders.map((holder) => isCached(holder.cardholderPhotoUrl)));
+  return cached.every(Boolean);
 }
 
 /** The issues of a card in the order the checks are made; a text may appear more than once. */

@@ -313,6 +313,9 @@ export interface ImageCacheEntry {
 
 /** Persistent image file cache keyed by address. */
 export interface ImageCache {
+  /** Whether the cache holds an entry for the address, fresh or not, without reading the image. */
+  contains(url: string): Promise<boolean>;
+  /** The entry ready to be shown (fresh or not), or null when none is cached. */
   lookup(url: string): Promise<ImageCacheEntry | null>;
   download(url: string): Promise<ImageCacheEntry>;
 }

@@ -17,9 +17,11 @@ describe("expo-image cache", () => {
     const api = imageApi({}, true);
     const cache = createExpoImageCache(api);
     await expect(cache.lookup(photo)).resolves.toBeNull();
+    await expect(cache.contains(photo)).resolves.toBe(false);
     const entry = await cache.download(photo);
     expect(api.prefetch).toHaveBeenCalledWith(photo, { cachePolicy: "disk" });
     await expect(cache.lookup(photo)).resolves.toEqual(entry);
+    await expect(cache.contains(photo)).resolves.toBe(true);
   });
 
   it.each([

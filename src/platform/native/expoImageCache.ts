@@ -17,6 +17,9 @@ export class ImageDownloadError extends Error {
  */
 export function createExpoImageCache(api: ExpoImageCacheApi): ImageCache {
   return {
+    async contains(url) {
+      return (await api.getCachePathAsync(url)) !== null;
+    },
     async lookup(url) {
       const location = await api.getCachePathAsync(url);
       return location === null ? null : { location };

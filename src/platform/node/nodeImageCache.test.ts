@@ -36,10 +36,12 @@ describe("createNodeImageCache", () => {
     const cache = createNodeImageCache({ directory, http: client });
     const url = "https://photos.example.invalid/../../etc/passwd?x=1";
     expect(await cache.lookup(url)).toBeNull();
+    expect(await cache.contains(url)).toBe(false);
     const entry = await cache.download(url);
     expect(entry.location).toMatch(new RegExp(`^${directory}/[0-9a-f]{64}$`));
     expect(readFileSync(entry.location, "utf8")).toBe("PNG-BYTES");
     expect(await cache.lookup(url)).toEqual(entry);
+    expect(await cache.contains(url)).toBe(true);
     expect(readdirSync(directory)).toHaveLength(1); // no temporary file left
   });
 
@@ -64,6 +66,7 @@ describe("createNodeImageCache", () => {
 
     expect(await cache.retainOnly([kept!])).toBe(2);
     expect(await cache.lookup(gone!)).toBeNull();
+    expect(await cache.contains(gone!)).toBe(false);
     expect(await cache.lookup(kept!)).toEqual(entry);
     expect(readdirSync(directory).sort()).toEqual([basename(entry.location), "notes.txt"].sort());
     await expect(

@@ -39,14 +39,22 @@ export function createNodeImageCache(options: NodeImageCacheOptions): NodeImageC
   const nameOf = (url: string) => createHash("sha256").update(url, "utf8").digest("hex");
   const fileOf = (url: string) => join(options.directory, nameOf(url));
 
+  const holds = async (location: string): Promise<boolean> => {
+    try {
+      return (await stat(location)).isFile();
+    } catch {
+      return false;
+    }
+  };
+
   return {
+    contains(url: string): Promise<boolean> {
+      return holds(fileOf(url));
+    },
+
     async lookup(url: string): Promise<ImageCacheEntry | null> {
       const location = fileOf(url);
-      try {
-        return (await stat(location)).isFile() ? { location } : null;
-      } catch {
-        return null;
-      }
+      return (await holds(location)) ? { location } : null;
     },
 
     async download(url: string): Promise<ImageCacheEntry> {

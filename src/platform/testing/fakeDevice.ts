@@ -144,8 +144,15 @@ export class FakeImageCache implements ImageCache {
   readonly downloads: string[] = [];
   /** Addresses whose download fails. */
   readonly failing = new Set<string>();
+  /** Addresses whose image was asked for (to be shown), in order. */
+  readonly lookups: string[] = [];
+
+  async contains(url: string): Promise<boolean> {
+    return this.entries.has(url);
+  }
 
   async lookup(url: string): Promise<ImageCacheEntry | null> {
+    this.lookups.push(url);
     return this.entries.get(url) ?? null;
   }
 

@@ -5,10 +5,15 @@ import { createWebImageCache, imageCacheName, ImageDownloadError } from "./webIm
 class MemoryCaches {
   readonly stored = new Map<string, Response>();
   opened: string[] = [];
+  /** The addresses asked for, in order. */
+  matched: string[] = [];
   async open(name: string) {
     this.opened.push(name);
     return {
-      match: async (url: string) => this.stored.get(url)?.clone(),
+      match: async (url: string) => {
+        this.matched.push(url);
+        return this.stored.get(url)?.clone();
+      },
       put: async (url: string, response: Response) => void this.stored.set(url, response),
     };
   }
@@ -28,14 +33,14 @@ function answering(response: Partial<HttpResponse>): HttpClient & { calls: numbe
 function setUp(response: Partial<HttpResponse> = {}) {
   const caches = new MemoryCaches();
   const http = answering(response);
-  let made = 0;
+  const made: Blob[] = [];
   const cache = createWebImageCache({
     caches: caches as unknown as CacheStorage,
     http,
     maxBytes: 8,
-    createObjectUrl: () => `blob:photo-${++made}`,
+    createObjectUrl: (body) => `blob:photo-${made.push(body)}`,
   });
-  return { cache, caches, http };
+  return { cache, caches, http, made };
 }
 
 const photo = "https://photos.example.test/holder/7.jpg";
@@ -59,6 +64,42 @@ describe("web image cache", () => {
     await expect(cache.lookup(photo)).resolves.toEqual({ location: "blob:photo-1" });
   });
 
+  it("tells whether an image is cached without reading it", async () => {
+    const { cache, caches, made } = setUp();
+    const other = "https://photos.example.test/holder/8.jpg";
+    caches.stored.set(photo, new Response(new Uint8Array([9])));
+    await expect(cache.contains(photo)).resolves.toBe(true);
+    await expect(cache.contains(other)).resolves.toBe(false);
+    expect(made).toEqual([]);
+    expect(caches.stored.get(photo)?.bodyUsed).toBe(false);
+    // Another page may store what was missing; an image found stays found.
+    caches.stored.set(other, new Response(new Uint8Array([8])));
+    await expect(cache.contains(other)).resolves.toBe(true);
+    await expect(cache.contains(photo)).resolves.toBe(true);
+    expect(caches.matched).toEqual([photo, other, other]);
+    // Shown, it is read once.
+    await expect(cache.lookup(photo)).resolves.toEqual({ location: "blob:photo-1" });
+    expect(made).toHaveLength(1);
+  });
+
+  it("asks Cache Storage once for the questions of one moment, through one open", async () => {
+    const { cache, caches } = setUp();
+    caches.stored.set(photo, new Response(new Uint8Array([9])));
+    const missing = "https://photos.example.test/holder/8.jpg";
+    const answers = await Promise.all([
+      cache.contains(photo),
+      cache.contains(missing),
+      cache.contains(photo),
+      cache.contains(missing),
+    ]);
+    expect(answers).toEqual([true, false, true, false]);
+    expect(caches.matched).toEqual([photo, missing]);
+    await cache.download(missing);
+    await expect(cache.contains(missing)).resolves.toBe(true);
+    expect(caches.matched).toEqual([photo, missing]);
+    expect(caches.opened).toEqual([imageCacheName]);
+  });
+
   it.each([
     ["a refused download", { status: 404 }, "Image download answered 404"],
     ["a body too large", { body: new Uint8Array(9) }, "Image of 9 bytes is too large"],
@@ -79,6 +120,7 @@ describe("web image cache", () => {
     const saved = globalThis.caches;
     Object.defineProperty(globalThis, "caches", { value: undefined, configurable: true });
     try {
+      await expect(cache.contains(photo)).rejects.toThrow("Cache Storage is unavailable");
       await expect(cache.lookup(photo)).rejects.toThrow("Cache Storage is unavailable");
     } finally {
       Object.defineProperty(globalThis, "caches", { value: saved, configurable: true });

@@ -22,14 +22,20 @@ export type WebImageCacheOptions = {
 /**
  * The image cache in Cache Storage, keyed by address. A cached image is handed out as an
  * object URL of the stored body, so it shows without the network; one per address per page.
+ * Asking whether an address is cached reads no body: only an image that is shown needs one.
  */
 export function createWebImageCache(options: WebImageCacheOptions = {}): ImageCache {
   const http = options.http ?? fetchHttpClient;
   const maxBytes = options.maxBytes ?? 10 * 1024 * 1024;
   const toUrl = options.createObjectUrl ?? ((body: Blob) => URL.createObjectURL(body));
   const locations = new Map<string, string>();
+  // Addresses found or stored while the page is open; nothing here removes an entry.
+  const present = new Set<string>();
+  // At start the card check and the photo prefetch ask about the same photos at once: one
+  // question to Cache Storage per address at a time.
+  const asking = new Map<string, Promise<boolean>>();
 
-  // Opened once: every card page asks for its photos as it is built.
+  // Opened once, for everyone who asks.
   let opened: Promise<Cache> | undefined;
   const open = (): Promise<Cache> => {
     const storage = options.caches ?? globalThis.caches;
@@ -54,12 +60,34 @@ export function createWebImageCache(options: WebImageCacheOptions = {}): ImageCa
     return { location };
   };
 
+  const ask = async (url: string): Promise<boolean> => {
+    try {
+      const found = (await (await open()).match(url)) !== undefined;
+      if (found) present.add(url);
+      return found;
+    } finally {
+      asking.delete(url);
+    }
+  };
+
   return {
+    contains(url) {
+      if (present.has(url)) return Promise.resolve(true);
+      let answer = asking.get(url);
+      if (answer === undefined) {
+        answer = ask(url);
+        asking.set(url, answer);
+      }
+      return answer;
+    },
+
     async lookup(url) {
       const known = locations.get(url);
       if (known !== undefined) return { location: known };
       const cached = await (await open()).match(url);
-      return cached ? entryFor(url, cached) : null;
+      if (cached === undefined) return null;
+      present.add(url);
+      return entryFor(url, cached);
     },
 
     async download(url) {
@@ -77,6 +105,7 @@ export function createWebImageCache(options: WebImageCacheOptions = {}): ImageCa
       const type = response.headers["content-type"] ?? "application/octet-stream";
       const stored = new Response(response.body as BodyInit, { headers: { "Content-Type": type } });
       await (await open()).put(url, stored.clone());
+      present.add(url);
       // The new body replaces the one handed out before; an image still showing the old
       // address keeps it, so it is not revoked.
       locations.delete(url);
