@@ -282,7 +282,9 @@ async function main(): Promise<void> {
   const workFlag = args.indexOf("--work");
   const keptDir = workFlag >= 0 ? args[workFlag + 1] : undefined;
   if (workFlag >= 0 && keptDir === undefined) throw new Error("--work needs a folder");
-  const names = args.filter((arg, at) => !arg.startsWith("--") && at !== workFlag + 1);
+  const names = args.filter(
+    (arg, at) => !arg.startsWith("--") && (workFlag < 0 || at !== workFlag + 1),
+  );
   const unknown = names.filter((name) => !(name in shots));
   if (unknown.length > 0) throw new Error(`No such screenshot: ${unknown.join(", ")}`);
 
