@@ -300,6 +300,8 @@ async function runInFolder(
     cli.scheduler.stop();
     await forgetRemovedPhotos(app, cli, io);
     await app.logger.onLifecycleChange("detached");
+    // A push still under way when the run ends must not leave its retry timer behind.
+    cli.stop();
   }
 }
 

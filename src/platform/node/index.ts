@@ -31,6 +31,7 @@ import { nodeHttpClient } from "./nodeHttp";
 import { createNodeImageCache, type NodeImageCache } from "./nodeImageCache";
 import { DrivenLifecycle } from "./nodeLifecycle";
 import { createNodeSecureHttpFactory } from "./secureHttp";
+import { stoppableTimers } from "./stoppableTimers";
 
 const repositoryRoot = resolve(__dirname, "..", "..", "..");
 
@@ -66,6 +67,8 @@ export interface NodePlatform {
   readonly imageCache: NodeImageCache;
   /** The links the default launcher was asked to open, in order. */
   readonly openedUrls: readonly string[];
+  /** Ends the platform's timers, once the run of the app is over. */
+  stop(): void;
 }
 
 function packageInfo(): PackageInfo {
@@ -124,7 +127,7 @@ export function createPlatform(options: NodePlatformOptions): NodePlatform {
     options.env?.VEYOMARK_SANDBOX_URL ??
     settings.VEYOMARK_LOKI_ORIGIN_NONPROD ??
     defaultSandboxUrl;
-  const timers = createSystemTimers((callback) => void setImmediate(callback));
+  const timers = stoppableTimers(createSystemTimers((callback) => void setImmediate(callback)));
   const scheduler = new TimerBackgroundScheduler(timers);
   const lifecycle = new DrivenLifecycle();
   const openedUrls: string[] = [];
@@ -185,5 +188,5 @@ export function createPlatform(options: NodePlatformOptions): NodePlatform {
     },
     debugPrint: options.debugPrint ?? (() => undefined),
   };
-  return { platform, scheduler, lifecycle, imageCache, openedUrls };
+  return { platform, scheduler, lifecycle, imageCache, openedUrls, stop: () => timers.stop() };
 }
