@@ -1,19 +1,15 @@
 // While the process lives in the background the scheduler wakes it; each periodic wake-up
 // refreshes the stored card list when the last synchronisation is old enough. The task writes
 // the store only: the home page republishes the list when the app comes back.
-import type { VeyomarksResponse } from "../cards/apiEnvelopes";
-import { successStatus } from "../cards/apiEnvelopes";
-import { VeyoMarksData } from "../cards/veyomark";
-import { checkFavorite, sortVeyoMarks } from "../cards/veyomarkRules";
-import type { BackgroundFetchConfig, BackgroundScheduler, Clock } from "../platform/ports";
-import { PreferenceKeys, type Preferences } from "../state/preferences";
-import { StateData } from "../state/stateData";
-import { elapsedHours, readTimestamp, writeTimeText } from "../state/timeText";
+import type { BackgroundFetchConfig, BackgroundScheduler } from "../platform/ports";
 import { ErrorSites } from "../telemetry/errorCodes";
 import { reportUncaughtError } from "../telemetry/errorHooks";
 import type { ErrorReporter } from "../telemetry/errorReporter";
 import { guarded } from "../telemetry/guarded";
-import type { FlavorConfig } from "./flavor";
+import { onDemand } from "./onDemand";
+import type { CardReader, StoredCardsRefreshDependencies } from "./storedCardsRefresh";
+
+export type { CardReader };
 
 /** Sent once at every start. */
 export const backgroundFetchConfig: BackgroundFetchConfig = Object.freeze({
@@ -35,23 +31,17 @@ export const backgroundFetchConfig: BackgroundFetchConfig = Object.freeze({
  */
 export type BackgroundFetchOutcome = "otherTask" | "notDue" | "refreshed" | "failed";
 
-/** The card-list read of the API generation in effect (the card service offers it). */
-export interface CardReader {
-  getVeyomarkData(deviceId: string): Promise<VeyomarksResponse | undefined>;
-}
-
-export interface BackgroundRefreshDependencies {
+export interface BackgroundRefreshDependencies extends StoredCardsRefreshDependencies {
   readonly scheduler: BackgroundScheduler;
-  readonly clock: Pick<Clock, "now">;
-  readonly preferences: { get(): Promise<Preferences> };
-  readonly flavor: Pick<FlavorConfig, "backgroundRefreshMinHours">;
-  readonly cards: CardReader;
   readonly errorReporter: Pick<ErrorReporter, "reportAt">;
 }
 
 /** The background refresh of one app context. */
 export class BackgroundRefresh {
   constructor(private readonly deps: BackgroundRefreshDependencies) {}
+
+  // Only the set-up runs at start; the refresh's code is fetched on the first wake-up.
+  private readonly task = onDemand(() => import("./storedCardsRefresh"));
 
   // The same pair of listeners at every set-up, so a scheduler that is configured again
   // replaces them instead of gaining a second pair.
@@ -84,31 +74,13 @@ export class BackgroundRefresh {
     }
   }
 
-  private async refresh(): Promise<BackgroundFetchOutcome> {
-    const { clock, flavor, cards } = this.deps;
-    const preferences = await this.deps.preferences.get();
-    const stateText = preferences.getString(PreferenceKeys.stateData);
-    const deviceId = preferences.getString(PreferenceKeys.deviceId);
-    if (stateText === undefined || deviceId === undefined) return "notDue";
-    const state = StateData.parse(stateText);
-    // A device that never synchronised is left to the app in the foreground.
-    if (state.last_success_ === "") return "notDue";
-    const hours = elapsedHours(readTimestamp(state.last_success_), clock.now());
-    if (hours < flavor.backgroundRefreshMinHours) return "notDue";
+  /** Fetches the refresh's code ahead of the first wake-up; never fails. */
+  preload(): Promise<void> {
+    return this.task.preload();
+  }
 
-    // The card read has reported its own failure.
-    const response = await cards.getVeyomarkData(deviceId);
-    if (response === undefined || response.status !== successStatus) return "failed";
-    // Stored as a synchronisation in the foreground would store it: the favourite rule applied
-    // and in display order. The last success is stamped only once the list is stored.
-    const favoriteId = await checkFavorite(response.data, preferences);
-    const ordered = sortVeyoMarks(response.data, state.inBetweenStatusinMins, favoriteId, clock);
-    const listText = VeyoMarksData.toJsonText(VeyoMarksData.of(ordered));
-    await preferences.setString(PreferenceKeys.veyoMarksData, listText);
-    await preferences.setString(
-      PreferenceKeys.stateData,
-      StateData.stringify({ ...state, last_success_: writeTimeText(clock.now()) }),
-    );
-    return "refreshed";
+  private async refresh(): Promise<BackgroundFetchOutcome> {
+    const { refreshStoredCards } = await this.task.get();
+    return refreshStoredCards(this.deps);
   }
 }

@@ -1,5 +1,7 @@
 // The app context as start-up builds it: the process-wide services plus the card service, the
-// app controller, the background refresh and the router configuration.
+// app controller, the background refresh and the router configuration. What the first card face
+// does not need (the card service's network side, the remote content load, the background
+// refresh's work) is fetched on first use, or by preload once the home page is up.
 import { CardService } from "../cards/cardService";
 import type { AnalyticsService, Navigator, Platform } from "../platform/ports";
 import type { RemoteContentFollowUp } from "../remote/loadFirebaseConfig";
@@ -32,6 +34,11 @@ export interface AppContext extends AppServices {
   readonly router: AppRouter;
   /** The home page's start-up for this context. */
   homeStartup(page: HomePageStart): Promise<HomeStartupResult>;
+  /**
+   * Fetches the code that start-up left for later, so that it works offline too; called once
+   * the home page is up. Never fails: code that cannot be fetched is fetched again when used.
+   */
+  preload(): Promise<void>;
 }
 
 /**
@@ -111,6 +118,10 @@ export function createAppContext(platform: Platform, flavorName: string): AppCon
           cards,
         },
         page,
+      ),
+    preload: () =>
+      Promise.all([cards.preload(), appController.preload(), backgroundRefresh.preload()]).then(
+        () => undefined,
       ),
   };
   return context;

@@ -4,6 +4,8 @@ import type { CardReadOptions } from "./veyomark";
 import { normalizeApiCard, VeyoMark } from "./veyomark";
 import { CardReadError, isJsonObject, jsonType, type JsonObject } from "./veyomarkReadError";
 
+export { successStatus } from "./apiStatus";
+
 /** A body that is not JSON, or an envelope with a missing or mistyped entry. */
 export class EnvelopeReadError extends Error {
   override readonly name = "EnvelopeReadError";
@@ -40,9 +42,6 @@ export interface VeyomarkApiError {
 export interface VeyomarkApiErrorList {
   readonly errors: readonly VeyomarkApiError[];
 }
-
-/** The status text of an envelope whose call succeeded. */
-export const successStatus = "success";
 
 function decodeJson(text: string): unknown {
   try {

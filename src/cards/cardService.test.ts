@@ -1,7 +1,15 @@
-import { apiCard, card, cardsEnvelope, v1Card } from "../platform/testing/cardFixtures";
+import {
+  apiCard,
+  card,
+  cardsEnvelope,
+  deviceEnvelope,
+  v1Card,
+} from "../platform/testing/cardFixtures";
 import { createCardHarness } from "../platform/testing/cardServiceHarness";
+import { flushMicrotasks } from "../platform/testing/fakeClock";
 import { jsonReply, textReply } from "../platform/testing/scriptedSecureHttp";
 import { PreferenceKeys } from "../state/preferences";
+import type { CardService } from "./cardService";
 import { VeyoMarksData } from "./veyomark";
 
 describe("CardService", () => {
@@ -155,4 +163,121 @@ describe("a card whose valid-to cannot be read", () => {
       expect(h.telemetryText()).toContain('Invalid timestamp "?"');
     },
   );
+});
+
+describe("the network side, fetched on first use", () => {
+  const networkModule = () => import("./cardNetwork");
+
+  it("is fetched once; operations invoked before it is there wait, each on its generation", async () => {
+    let open = () => {};
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const loadNetwork = jest.fn(() => gate.then(networkModule));
+    const h = createCardHarness({
+      apiVersion: "v1",
+      stored: { [PreferenceKeys.deviceId]: "d" },
+      loadNetwork,
+    });
+    h.http.on("GET", `${generations.v1.base}/veyomarks`, jsonReply(200, cardsEnvelope([])));
+    h.http.on("GET", `${generations.v2.base}/veyomarks`, jsonReply(200, cardsEnvelope([])));
+
+    const first = h.cards.checkVeyomarks();
+    h.remoteConfig.apiVersion = "v2";
+    const second = h.cards.checkVeyomarks();
+    const preloaded = h.cards.preload();
+    await flushMicrotasks();
+    expect(h.http.requests).toEqual([]);
+
+    open();
+    await expect(Promise.all([first, second, preloaded])).resolves.toEqual([true, true, undefined]);
+    expect(await h.cards.checkVeyomarks()).toBe(true);
+    expect(loadNetwork).toHaveBeenCalledTimes(1);
+    expect(h.http.requests.map((r) => new URL(r.url).pathname)).toEqual([
+      `${generations.v1.base}/veyomarks`,
+      `${generations.v2.base}/veyomarks`,
+      `${generations.v2.base}/veyomarks`,
+    ]);
+    expect(h.telemetry.crashlytics.errors).toEqual([]);
+  });
+
+  // What each operation reports, and ends with, when the network side cannot be fetched, and
+  // what it gives once the network side is there.
+  it.each<[string, (cards: CardService) => Promise<unknown>, unknown, string, string, unknown]>([
+    ["checkVeyomarks", (c) => c.checkVeyomarks(), false, "6695", "checkVeyomarks", true],
+    [
+      "getVeyomarkData",
+      (c) => c.getVeyomarkData("d"),
+      undefined,
+      "6695",
+      "getVeyomarkData",
+      expect.objectContaining({ status: "success" }),
+    ],
+    ["addorUpdateDevice", (c) => c.addorUpdateDevice(), false, "6681", "addorUpdateDevice", true],
+    ["getDeviceId", (c) => c.getDeviceId(), undefined, "6681", "addorUpdateDevice", "d"],
+    [
+      "removeVeyoMark",
+      (c) => c.removeVeyoMark("Harlow", "vm-a"),
+      false,
+      "6679",
+      "removeVeyoMark",
+      true,
+    ],
+  ])(
+    "%s: a failed fetch is reported once and ends as a failure; the next call fetches again",
+    async (_, operation, failure, code, action, afterwards) => {
+      const loadNetwork = jest
+        .fn(networkModule)
+        .mockRejectedValueOnce(new Error("Loading module cardNetwork failed."));
+      const h = createCardHarness({ stored: { [PreferenceKeys.deviceId]: "d" }, loadNetwork });
+      const { base } = generations.v2;
+      h.http.on("GET", `${base}/veyomarks`, jsonReply(200, cardsEnvelope([])));
+      h.http.on("POST", "/api/v3.0.0/devices", jsonReply(201, deviceEnvelope("d")));
+      h.http.on("DELETE", `${base}/veyomarks/vm-a`, textReply(204, ""));
+
+      await expect(operation(h.cards)).resolves.toBe(failure);
+      expect(h.telemetry.errorLines()).toEqual([
+        expect.objectContaining({
+          errorCode: `GBR_VEYOMARKS_${code}`,
+          actionName: `VeyoMarkControllerV2.${action}`,
+        }),
+      ]);
+      expect(h.telemetryText()).toContain("Loading module cardNetwork failed.");
+      expect(h.http.requests).toEqual([]);
+
+      const result = await operation(h.cards);
+      expect(loadNetwork).toHaveBeenCalledTimes(2);
+      expect(result).toEqual(afterwards);
+      expect(h.telemetry.errorLines()).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ["addVeyoMark", "VeyoMarkControllerV2.addVeyoMark"],
+    ["addDeepLinkVeyoMark", "VeyoMarkControllerV2.addDeepLinkVeyoMark"],
+  ] as const)(
+    "%s without its network side ends as a server failure: counted, reported, its page shown",
+    async (operation, actionName) => {
+      const loadNetwork = jest.fn(() => Promise.reject(new Error("offline")));
+      const h = createCardHarness({ stored: { [PreferenceKeys.deviceId]: "d" }, loadNetwork });
+
+      expect(await h.cards[operation]("AB12cd34", h.navigator)).toBe("serverFailure");
+      expect(h.eventNames()).toEqual(["add_veyomark:Attempt", "add_veyomark:Server failure"]);
+      expect(h.navigator.steps).toEqual([{ push: { page: "GenericErrorPage" } }]);
+      expect(h.telemetry.errorLines()).toEqual([
+        expect.objectContaining({ errorCode: "GBR_VEYOMARKS_6695", actionName }),
+      ]);
+      expect(h.http.requests).toEqual([]);
+    },
+  );
+
+  it("posts no code without it: the failure is reported as a failed call and reaches the caller", async () => {
+    const h = createCardHarness({ loadNetwork: () => Promise.reject(new Error("offline")) });
+    await expect(h.cards.postAddVeyomarkURL("d", "AB12cd34")).rejects.toThrow("offline");
+    expect(h.telemetry.errorLines()).toEqual([
+      expect.objectContaining({
+        errorCode: "GBR_VEYOMARKS_6679",
+        actionName: "VeyoMarkControllerV2.postAddVeyomarkURL",
+      }),
+    ]);
+    await expect(h.cards.preload()).resolves.toBeUndefined();
+  });
 });

@@ -1,16 +1,28 @@
 // The card service: every operation reads the API generation when it is invoked and runs on
-// that generation's controller. Both controllers share one request layer and one card state.
+// that generation's controller. What the first card face needs (the card state, the photo cache,
+// validation) is here; the controllers, their request layer and everything only they use are
+// fetched on the first network operation, once, and preloaded once the home page is up.
+import { onDemand, type OnDemand } from "../app/onDemand";
 import type { HttpResponse, Navigator } from "../platform/ports";
 import type { VeyomarkApiVersion } from "../remote/apiVersion";
-import type { AddOutcome } from "./addOutcome";
-import { RequestLayer } from "./apiClient";
+import { AddTypes, AnalyticsEventTrackAddVeyomark, AnalyticsNames } from "../telemetry/analytics";
+import {
+  BackendOperationTags,
+  CardOperationReasons,
+  CardOperationTags,
+  ErrorSites,
+  cardOperationSite,
+  upstreamFailureSite,
+  type ErrorSite,
+} from "../telemetry/errorCodes";
+import { guarded } from "../telemetry/guarded";
+import { navigateAfterAdd, type AddEntry, type AddOutcome } from "./addOutcome";
 import type { VeyomarksResponse } from "./apiEnvelopes";
-import { VeyomarkApiErrorReporter } from "./apiErrorReporter";
-import type { CardControllerContext, CardServiceDependencies } from "./cardContext";
+import type { CardServiceDependencies } from "./cardContext";
+import type * as CardNetworkModule from "./cardNetwork";
+import type { CardNetwork } from "./cardNetwork";
 import type { CardOperations } from "./cardOperations";
 import { CardState } from "./cardState";
-import { VeyoMarkControllerV1 } from "./controllerV1";
-import { VeyoMarkControllerV2 } from "./controllerV2";
 import { ImageCacheController } from "./imageCache";
 import type { VeyoMark } from "./veyomark";
 import {
@@ -20,33 +32,28 @@ import {
   displayedIssues,
 } from "./validation";
 
+/** Fetches the module of the network side. */
+export type CardNetworkLoader = () => Promise<typeof CardNetworkModule>;
+
+const loadCardNetwork: CardNetworkLoader = () => import("./cardNetwork");
+
 export class CardService implements CardOperations {
   /** The published card list, QR-state map and last success. */
   readonly state: CardState;
   /** The cardholder photo cache. */
   readonly images: ImageCacheController;
-  readonly v1: VeyoMarkControllerV1;
-  readonly v2: VeyoMarkControllerV2;
+  private readonly network: OnDemand<CardNetwork>;
 
-  constructor(private readonly deps: CardServiceDependencies) {
+  constructor(
+    private readonly deps: CardServiceDependencies,
+    load: CardNetworkLoader = loadCardNetwork,
+  ) {
     this.state = new CardState(deps);
     this.images = new ImageCacheController(deps.platform.imageCache, deps.errorReporter);
-    const ctx: CardControllerContext = {
-      ...deps,
-      requests: new RequestLayer({
-        clock: deps.clock,
-        crypto: deps.platform.crypto,
-        packageInfo: deps.platform.packageInfo,
-        apiClientId: deps.apiClientId,
-        logger: deps.logger,
-        errorReporter: deps.errorReporter,
-      }),
-      cardState: this.state,
-      images: this.images,
-      apiErrors: new VeyomarkApiErrorReporter(deps.errorReporter),
-    };
-    this.v1 = new VeyoMarkControllerV1(ctx);
-    this.v2 = new VeyoMarkControllerV2(ctx);
+    this.network = onDemand(async () => {
+      const { CardNetwork } = await load();
+      return new CardNetwork(deps, this.state, this.images);
+    });
   }
 
   /** The generation in force now. */
@@ -54,41 +61,65 @@ export class CardService implements CardOperations {
     return this.deps.remoteConfig.apiVersion;
   }
 
-  /** The controller of the generation in force now. */
-  controller(): CardOperations {
-    return this.apiVersion === "v2" ? this.v2 : this.v1;
+  /** Fetches the network side ahead of its first use, so that it works offline; never fails. */
+  preload(): Promise<void> {
+    return this.network.preload();
+  }
+
+  /** The controller of the generation in force now, once the network side is there. */
+  async controller(): Promise<CardOperations> {
+    const version = this.apiVersion;
+    return (await this.network.get()).controller(version);
   }
 
   addorUpdateDevice(): Promise<boolean> {
-    return this.controller().addorUpdateDevice();
+    return this.onController(ErrorSites.deviceRegistration, false, (c) => c.addorUpdateDevice());
   }
 
   getDeviceId(): Promise<string | undefined> {
-    return this.controller().getDeviceId();
+    // Without the network side the device cannot be registered when it has no id yet.
+    return this.onController(ErrorSites.deviceRegistration, undefined, (c) => c.getDeviceId());
   }
 
   checkVeyomarks(): Promise<boolean> {
-    return this.controller().checkVeyomarks();
+    const site = cardOperationSite(CardOperationTags.checkVeyomarks, CardOperationReasons.load);
+    return this.onController(site, false, (c) => c.checkVeyomarks());
   }
 
   getVeyomarkData(deviceId: string): Promise<VeyomarksResponse | undefined> {
-    return this.controller().getVeyomarkData(deviceId);
+    const site = cardOperationSite(CardOperationTags.getVeyomarkData, CardOperationReasons.load);
+    return this.onController(site, undefined, (c) => c.getVeyomarkData(deviceId));
   }
 
   addVeyoMark(code: string, navigator: Navigator): Promise<AddOutcome> {
-    return this.controller().addVeyoMark(code, navigator);
+    return this.add("typed", navigator, (c) => c.addVeyoMark(code, navigator));
   }
 
   addDeepLinkVeyoMark(code: string, navigator: Navigator): Promise<AddOutcome> {
-    return this.controller().addDeepLinkVeyoMark(code, navigator);
+    return this.add("deepLink", navigator, (c) => c.addDeepLinkVeyoMark(code, navigator));
   }
 
-  postAddVeyomarkURL(deviceId: string, code: string): Promise<HttpResponse> {
-    return this.controller().postAddVeyomarkURL(deviceId, code);
+  /**
+   * The response whatever its status. It has no failure value: a network side that cannot be
+   * fetched is reported and thrown on to the caller, as a send that fails is.
+   */
+  async postAddVeyomarkURL(deviceId: string, code: string): Promise<HttpResponse> {
+    let controller: CardOperations;
+    try {
+      controller = await this.controller();
+    } catch (error) {
+      await this.deps.errorReporter.reportAt(
+        upstreamFailureSite(BackendOperationTags.postAddVeyomarkURL),
+        error,
+      );
+      throw error;
+    }
+    return controller.postAddVeyomarkURL(deviceId, code);
   }
 
   removeVeyoMark(veyomarkName: string, veyomarkId: string): Promise<boolean> {
-    return this.controller().removeVeyoMark(veyomarkName, veyomarkId);
+    const site = upstreamFailureSite(BackendOperationTags.removeVeyoMark);
+    return this.onController(site, false, (c) => c.removeVeyoMark(veyomarkName, veyomarkId));
   }
 
   /** Fetches the missing photos of the listed Active and In-Between cards. */
@@ -126,4 +157,53 @@ export class CardService implements CardOperations {
   }
 
   private readonly isCached = (url: string) => this.images.isCached(url);
+
+  /**
+   * Runs the operation on the controller in force when it was invoked. A network side that
+   * cannot be fetched is reported once at the operation's own site, and the operation ends
+   * with its failure value; the operation's own failures are its to handle, as ever.
+   */
+  private async onController<T>(
+    site: ErrorSite,
+    failure: T,
+    operation: (controller: CardOperations) => Promise<T>,
+  ): Promise<T> {
+    const controller = await guarded(this.deps.errorReporter, site, undefined, () =>
+      this.controller(),
+    );
+    return controller === undefined ? failure : operation(controller);
+  }
+
+  /**
+   * An add whose network side cannot be fetched ends as an add whose exchange failed: the
+   * attempt counted, the failure reported, the server failure counted and its page shown.
+   */
+  private async add(
+    entry: AddEntry,
+    navigator: Navigator,
+    operation: (controller: CardOperations) => Promise<AddOutcome>,
+  ): Promise<AddOutcome> {
+    let controller: CardOperations;
+    try {
+      controller = await this.controller();
+    } catch (error) {
+      const tag =
+        entry === "typed" ? CardOperationTags.addVeyoMark : CardOperationTags.addDeepLinkVeyoMark;
+      await this.dispatchAddEvent(AddTypes.attempt);
+      await this.deps.errorReporter.reportAt(
+        cardOperationSite(tag, CardOperationReasons.add),
+        error,
+      );
+      await this.dispatchAddEvent(AddTypes.serverFailure);
+      navigateAfterAdd(entry, "serverFailure", navigator);
+      return "serverFailure";
+    }
+    return operation(controller);
+  }
+
+  private dispatchAddEvent(addType: string): Promise<void> {
+    return this.deps.analytics.dispatcher(
+      AnalyticsEventTrackAddVeyomark(AnalyticsNames.addVeyomark, "", addType),
+    );
+  }
 }

@@ -1,10 +1,14 @@
 import type { AppServices } from "../app/appServices";
-import { loadFirebaseConfig, type RemoteContentFollowUp } from "../remote/loadFirebaseConfig";
+import { onDemand } from "../app/onDemand";
+import type { RemoteContentFollowUp } from "../remote/loadFirebaseConfig";
 import { loadConfig, type LoadConfigOutcome } from "./loadConfig";
 import { migrateFromNativeApp, type CardCache } from "./migration";
 
 /** The app-level operations of the home start-up. */
 export class AppController {
+  // Fetched when the home start-up first needs it, after the stored records are in the holders.
+  private readonly remoteContent = onDemand(() => import("../remote/loadFirebaseConfig"));
+
   constructor(
     private readonly services: AppServices,
     private readonly followUp: RemoteContentFollowUp,
@@ -38,8 +42,12 @@ export class AppController {
     });
   }
 
-  /** Loads the remote content documents, then runs the follow-up work; see loadFirebaseConfig. */
-  loadFirebaseConfig(): Promise<void> {
+  /**
+   * Loads the remote content documents, then runs the follow-up work; see loadFirebaseConfig.
+   * Code that cannot be fetched fails it as a collection that cannot be read does.
+   */
+  async loadFirebaseConfig(): Promise<void> {
+    const { loadFirebaseConfig } = await this.remoteContent.get();
     const { platform, flavor, preferences, holders, errorReporter } = this.services;
     return loadFirebaseConfig({
       firestore: platform.firestore,
@@ -52,5 +60,10 @@ export class AppController {
       errorReporter,
       followUp: this.followUp,
     });
+  }
+
+  /** Fetches the remote content code ahead of its use; never fails. */
+  preload(): Promise<void> {
+    return this.remoteContent.preload();
   }
 }

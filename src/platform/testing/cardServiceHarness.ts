@@ -1,7 +1,7 @@
 // A card service over fakes: scripted backend, recording telemetry and analytics, in-memory
 // preferences. Tests steer the API generation and inspect what was sent, stored and reported.
 import { FlavorConfig } from "../../app/flavor";
-import { CardService } from "../../cards/cardService";
+import { CardService, type CardNetworkLoader } from "../../cards/cardService";
 import type { VeyomarkApiVersion } from "../../remote/apiVersion";
 import { createHolders } from "../../state/holders";
 import { PreferencesProvider } from "../../state/preferences";
@@ -25,6 +25,8 @@ export interface CardHarnessOptions {
   readonly telemetry?: TestTelemetry;
   /** Real ports to use instead of fakes (an image cache, say); they are then no fakes to steer. */
   readonly platformOverrides?: Partial<Platform>;
+  /** How the card service fetches its network side (the module itself by default). */
+  readonly loadNetwork?: CardNetworkLoader;
 }
 
 export interface CardHarness {
@@ -75,18 +77,21 @@ export function createCardHarness(options: CardHarnessOptions = {}): CardHarness
   const holders = createHolders();
   const preferences = new PreferencesProvider(store);
   const remoteConfig = { apiVersion: options.apiVersion ?? ("v2" as VeyomarkApiVersion) };
-  const cards = new CardService({
-    platform,
-    clock: platform.clock,
-    flavor: () => FlavorConfig.instance,
-    apiClientId: platform.buildSettings.VEYOMARK_API_CLIENT_ID ?? "",
-    preferences,
-    holders,
-    logger: telemetry.logger,
-    errorReporter: telemetry.reporter,
-    analytics: new AnalyticsController(platform.analytics, telemetry.reporter),
-    remoteConfig,
-  });
+  const cards = new CardService(
+    {
+      platform,
+      clock: platform.clock,
+      flavor: () => FlavorConfig.instance,
+      apiClientId: platform.buildSettings.VEYOMARK_API_CLIENT_ID ?? "",
+      preferences,
+      holders,
+      logger: telemetry.logger,
+      errorReporter: telemetry.reporter,
+      analytics: new AnalyticsController(platform.analytics, telemetry.reporter),
+      remoteConfig,
+    },
+    options.loadNetwork,
+  );
   return {
     http,
     telemetry,

@@ -93,6 +93,7 @@ export function RootNavigator({ context }: { readonly context: AppContext }) {
   const onReady = () => {
     navigator.ready();
     context.platform.timers.setTimeout(() => void preloadScreens(), preloadDelayMs);
+    context.platform.timers.setTimeout(() => void context.preload(), preloadDelayMs);
   };
   return (
     <NavigatorContext.Provider value={navigator}>
