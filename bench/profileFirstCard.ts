@@ -297,14 +297,17 @@ interface RunFigures {
 /** Two React samples this far apart (µs) with other work between belong to separate passes. */
 const passGapUs = 2000;
 
-/** Our components that name what a React pass drew, in the order they are named. */
-const drawnViews: Readonly<Record<string, string>> = {
-  "/src/ui/root/AppRoot.tsx": "the app root",
-  "/src/ui/root/Splash.tsx": "the splash",
-  "/src/ui/home/HomePage.tsx": "the home page",
-  "/src/ui/home/CardPager.tsx": "the pager",
-  "/src/ui/card/DefaultVeyomark.tsx": "the card faces",
-};
+/** What a React pass drew: the first of these folders whose components ran in it. */
+const drawnViews: readonly (readonly [string, string])[] = [
+  ["/src/ui/card/", "card faces (and the home page around them)"],
+  ["/src/ui/home/", "the home page without a card face"],
+  ["/src/ui/root/", "the root and its navigator alone"],
+  ["/src/ui/", "other screens and parts of ours"],
+];
+
+function drawnView(source: string): string | undefined {
+  return drawnViews.find(([folder]) => source.startsWith(folder))?.[1];
+}
 
 const traceEventNames: Readonly<Record<string, string>> = {
   EvaluateScript: "script evaluation (the bundles' first run)",
@@ -427,7 +430,7 @@ function analyse(
         phase ??= found;
         seen.add(found.startsWith("module evaluation") ? "module evaluation, all" : found);
       }
-      const view = origin ? drawnViews[origin.source] : undefined;
+      const view = origin ? drawnView(origin.source) : undefined;
       if (view) views.add(view);
       innermost ??= origin;
     }
@@ -459,8 +462,9 @@ function analyse(
   });
   const reactPasses = new Map<string, number>();
   for (const pass of passes) {
-    const views = Object.values(drawnViews).filter((view) => pass.views.has(view));
-    const drew = views.length === 0 ? "nothing of ours" : views.join(", ");
+    const drew =
+      drawnViews.map(([, view]) => view).find((view) => pass.views.has(view)) ??
+      "library components only";
     add(reactPasses, `React passes drawing ${drew}`, pass.ms);
   }
 
