@@ -84,7 +84,7 @@ export function renderPage(page: PageContent, standsFor: string | undefined): st
   body { margin: 0; font: 16px/1.5 system-ui, sans-serif; color: #171c1f; background: #f6fafe; }
   header { padding: 24px 20px 28px; color: ${colours.ink};
     background: linear-gradient(170deg, ${colours.main} 55%, ${colours.gradient}); }
-  header > *, main, footer { max-width: 440px; margin-left: auto; margin-right: auto; }
+  .column, main, footer { max-width: 440px; margin-left: auto; margin-right: auto; }
   .logo { display: block; height: 35px; margin-bottom: 20px; }
   .wordmark { font-weight: 700; letter-spacing: .04em; margin: 0 0 20px; }
   .kind { margin: 0; font-size: 13px; letter-spacing: .08em; text-transform: uppercase; }
@@ -101,9 +101,11 @@ export function renderPage(page: PageContent, standsFor: string | undefined): st
 </head>
 <body>
 <header>
+<div class="column">
 ${logo}
 <p class="kind">${escapeHtml(page.kind)}</p>
 <h1>${escapeHtml(page.title)}</h1>
+</div>
 </header>
 <main>
 ${paragraphs}
