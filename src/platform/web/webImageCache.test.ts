@@ -5,10 +5,13 @@ import { createWebImageCache, imageCacheName, ImageDownloadError } from "./webIm
 class MemoryCaches {
   readonly stored = new Map<string, Response>();
   opened: string[] = [];
+  /** Opens that fail before the cache opens. */
+  refusals = 0;
   /** The addresses asked for, in order. */
   matched: string[] = [];
   async open(name: string) {
     this.opened.push(name);
+    if (this.refusals > 0 && this.refusals--) throw new Error("storage busy");
     return {
       match: async (url: string) => {
         this.matched.push(url);
@@ -30,8 +33,7 @@ function answering(response: Partial<HttpResponse>): HttpClient & { calls: numbe
   return client;
 }
 
-function setUp(response: Partial<HttpResponse> = {}) {
-  const caches = new MemoryCaches();
+function setUp(response: Partial<HttpResponse> = {}, caches = new MemoryCaches()) {
   const http = answering(response);
   const made: Blob[] = [];
   const cache = createWebImageCache({
@@ -98,6 +100,16 @@ describe("web image cache", () => {
     await expect(cache.contains(missing)).resolves.toBe(true);
     expect(caches.matched).toEqual([photo, missing]);
     expect(caches.opened).toEqual([imageCacheName]);
+  });
+
+  it("opens its cache as the page starts, and once more on first use when that failed", async () => {
+    expect(setUp().caches.opened).toEqual([imageCacheName]);
+    const refusing = new MemoryCaches();
+    refusing.refusals = 1;
+    const { cache } = setUp({}, refusing);
+    await new Promise((settled) => setTimeout(settled, 0)); // the failed open is forgotten
+    await expect(cache.contains(photo)).resolves.toBe(false);
+    expect(refusing.opened).toEqual([imageCacheName, imageCacheName]);
   });
 
   it.each([

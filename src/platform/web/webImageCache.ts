@@ -51,6 +51,10 @@ export function createWebImageCache(options: WebImageCacheOptions = {}): ImageCa
     return opened;
   };
 
+  // Opened as the page starts, so that the first card's check does not wait for it; a failure
+  // here is met again, and reported, by the first who asks.
+  if ((options.caches ?? globalThis.caches) !== undefined) open().catch(() => undefined);
+
   const entryFor = async (url: string, response: Response): Promise<ImageCacheEntry> => {
     let location = locations.get(url);
     if (location === undefined) {
