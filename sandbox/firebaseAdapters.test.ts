@@ -245,6 +245,18 @@ describe("Crashlytics and Performance stand-ins", () => {
     expect(reports[0]?.stack).toContain("Error: Exception");
   });
 
+  it("keeps a key or an installation named __proto__ as any other", async () => {
+    const crashlytics = sandboxCrashlytics(base, { installationId: "__proto__" });
+    await crashlytics.setCustomKey("__proto__", "kept");
+    await crashlytics.setCustomKey("constructor", 1);
+    const { customKeys } = t.sandbox.admin.crashlytics("__proto__");
+    expect(Object.keys(customKeys)).toEqual(["__proto__"]);
+    expect(Object.entries(customKeys["__proto__"] ?? {})).toEqual([
+      ["__proto__", "kept"],
+      ["constructor", 1],
+    ]);
+  });
+
   it("records the Performance switch", async () => {
     await sandboxPerformance(base, { installationId: "perf-a" }).setCollectionEnabled(true);
     expect(t.sandbox.admin.installations()["perf-a"]?.performanceCollectionEnabled).toBe(true);

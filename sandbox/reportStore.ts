@@ -155,9 +155,11 @@ export class ReportStore {
 
   private customKeys(installation: string): Record<string, string | number | boolean> {
     const stored = this.state(installation, "crashlytics.keys");
-    return stored === undefined
-      ? {}
-      : (JSON.parse(stored) as Record<string, string | number | boolean>);
+    // No prototype: a key such as "__proto__" from a client is stored as any other key.
+    return Object.assign(
+      Object.create(null) as Record<string, string | number | boolean>,
+      stored === undefined ? {} : (JSON.parse(stored) as Record<string, string | number | boolean>),
+    );
   }
 
   recordReport(
@@ -220,8 +222,11 @@ export class ReportStore {
         `SELECT installation, key, value FROM installation_state${where}${where ? " AND" : " WHERE"} key IN ('crashlytics.keys', 'crashlytics.userId')`,
       )
       .all(...args) as { installation: string; key: string; value: string }[];
-    const customKeys: Record<string, Record<string, string | number | boolean>> = {};
-    const userIds: Record<string, string> = {};
+    const customKeys = Object.create(null) as Record<
+      string,
+      Record<string, string | number | boolean>
+    >;
+    const userIds = Object.create(null) as Record<string, string>;
     for (const row of stateRows) {
       if (row.key === "crashlytics.keys") customKeys[row.installation] = JSON.parse(row.value);
       else userIds[row.installation] = row.value;
