@@ -9,7 +9,7 @@
 // --again profiles return visits (scripts cached) instead; --keep writes each run's trace into
 // DIR, for Chromium's performance panel; --from profiles an export already made with
 // `expo export -p web --source-maps` against refusing origins, instead of building one;
-// --detail lists the functions under the phases whose names start with PHASE.
+// --detail lists the functions under the rows whose names start with PHASE.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -434,9 +434,10 @@ function analyse(
       if (view) views.add(view);
       innermost ??= origin;
     }
-    add(exclusive, phase ?? special ?? `other: ${innermost ? owner(innermost.source) : "V8"}`, ms);
+    const label = phase ?? special ?? `other: ${innermost ? owner(innermost.source) : "V8"}`;
+    add(exclusive, label, ms);
     for (const each of seen) add(inclusive, each, ms);
-    if (detailOf !== undefined && (phase ?? "").startsWith(detailOf)) {
+    if (detailOf !== undefined && label.startsWith(detailOf)) {
       const where = innermost
         ? `${innermost.source} ${innermost.name}`
         : (innermostFrame?.functionName ?? "?");
