@@ -1,9 +1,40 @@
+const { relative } = require("node:path");
+
+// Under Jest, a module that the app's core fetches on demand is loaded with the module that asks
+// for it, so its code is read before a test's timed waits begin; the import still settles as a
+// promise. Metro keeps each import() and splits the web app there.
+function deferredImportsForJest({ types: t }) {
+  return {
+    name: "deferred-imports-for-jest",
+    visitor: {
+      CallExpression(path) {
+        const [source] = path.node.arguments;
+        if (!t.isImport(path.node.callee) || !t.isStringLiteral(source)) return;
+        const program = path.scope.getProgramParent().path;
+        const namespace = program.scope.generateUidIdentifier("deferred");
+        program.unshiftContainer(
+          "body",
+          t.importDeclaration(
+            [t.importNamespaceSpecifier(namespace)],
+            t.stringLiteral(source.value),
+          ),
+        );
+        path.replaceWith(
+          t.callExpression(t.memberExpression(t.identifier("Promise"), t.identifier("resolve")), [
+            namespace,
+          ]),
+        );
+      },
+    },
+  };
+}
+
+const isCoreSource = (filename) => /^src\/(?!ui\/)/.test(relative(__dirname, filename ?? ""));
+
 module.exports = function (api) {
   api.cache(true);
   return {
     presets: ["babel-preset-expo"],
-    // Metro splits the app at each import(); under Jest it becomes a deferred require instead,
-    // as Node's test VM cannot import without a flag.
-    env: { test: { plugins: ["@babel/plugin-transform-dynamic-import"] } },
+    overrides: [{ test: isCoreSource, env: { test: { plugins: [deferredImportsForJest] } } }],
   };
 };
