@@ -4,24 +4,20 @@ import {
   createNavigationContainerRef,
   type Theme,
 } from "@react-navigation/native";
-import {
-  createNativeStackNavigator,
-  type NativeStackNavigationOptions,
-} from "@react-navigation/native-stack";
 import Constants from "expo-constants";
 import { useMemo, useState } from "react";
 import { Linking, Platform } from "react-native";
 import type { AppContext } from "../../app/mainContext";
-import { BackButton } from "../common/BackButton";
-import { AppText } from "../text/AppText";
 import { colors } from "../theme";
+import { createAppStack } from "./AppStack";
+import type { AppStackOptions } from "./appStackTypes";
 import { createLinking, type LinkTarget } from "./linking";
 import type { RootStackParamList } from "./navigationTypes";
 import { NavigatorContext } from "./NavigatorContext";
 import { HomePage, otherScreens, preloadScreens } from "./screens";
 import { createStackNavigator } from "./stackNavigator";
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createAppStack<RootStackParamList>();
 
 /** Time after the home screen is up before the other screens are fetched. */
 const preloadDelayMs = 1500;
@@ -50,35 +46,8 @@ function linkTarget(): LinkTarget {
   };
 }
 
-function headerTitle(title: string): NativeStackNavigationOptions {
-  return {
-    headerShown: true,
-    title,
-    headerBackButtonDisplayMode: "minimal",
-    headerShadowVisible: false,
-    headerTitle: () => (
-      <AppText variant="titleLarge" role="heading" style={{ color: colors.onSurface }}>
-        {title}
-      </AppText>
-    ),
-  };
-}
-
-function screenOptions({
-  navigation,
-}: {
-  navigation: { goBack(): void };
-}): NativeStackNavigationOptions {
-  return {
-    headerShown: false,
-    contentStyle: { backgroundColor: colors.surface },
-    // The navigation library's own back arrow is an image fetched when first shown, so with the
-    // server out of reach it would be missing; and it is named after the page below.
-    headerBackVisible: false,
-    headerLeft: ({ canGoBack }) =>
-      canGoBack ? <BackButton onPress={() => navigation.goBack()} /> : null,
-  };
-}
+/** A page over another as a dialog is: Escape closes it. */
+const dialogPage: AppStackOptions = { closesOnEscape: true };
 
 /** The root stack: one screen per destination, the two routes, and the core's navigator. */
 export function RootNavigator({ context }: { readonly context: AppContext }) {
@@ -105,22 +74,22 @@ export function RootNavigator({ context }: { readonly context: AppContext }) {
         documentTitle={{ formatter: () => "Veyomarks" }}
         onReady={onReady}
       >
-        <Stack.Navigator initialRouteName="HomePage" screenOptions={screenOptions}>
+        <Stack.Navigator initialRouteName="HomePage">
           <Stack.Screen name="HomePage" component={HomePage} />
           <Stack.Screen
             name="SettingsPage"
             component={otherScreens.SettingsPage}
-            options={headerTitle("Settings")}
+            options={{ title: "Settings" }}
           />
           <Stack.Screen
             name="AddVeyomarkPage"
             component={otherScreens.AddVeyomarkPage}
-            options={headerTitle("Add a Veyomark")}
+            options={{ title: "Add a Veyomark" }}
           />
           <Stack.Screen
             name="DownloadCodePage"
             component={otherScreens.DownloadCodePage}
-            options={headerTitle("Download code")}
+            options={{ title: "Download code" }}
           />
           <Stack.Screen name="CardInfoPage" component={otherScreens.CardInfoPage} />
           <Stack.Screen name="NoConnectionPage" component={otherScreens.NoConnectionPage} />
@@ -132,8 +101,16 @@ export function RootNavigator({ context }: { readonly context: AppContext }) {
             component={otherScreens.AlreadyOnTwoDevicesPage}
           />
           <Stack.Screen name="ConsentFailurePage" component={otherScreens.ConsentFailurePage} />
-          <Stack.Screen name="FullScreenVeyomark" component={otherScreens.FullScreenVeyomark} />
-          <Stack.Screen name="EnlargedBarcodePage" component={otherScreens.EnlargedBarcodePage} />
+          <Stack.Screen
+            name="FullScreenVeyomark"
+            component={otherScreens.FullScreenVeyomark}
+            options={dialogPage}
+          />
+          <Stack.Screen
+            name="EnlargedBarcodePage"
+            component={otherScreens.EnlargedBarcodePage}
+            options={dialogPage}
+          />
         </Stack.Navigator>
       </NavigationContainer>
     </NavigatorContext.Provider>

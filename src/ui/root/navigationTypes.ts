@@ -1,8 +1,8 @@
 import { useNavigation } from "@react-navigation/native";
-import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import type { VeyoMark } from "../../cards/veyomark";
 import type { EnlargedBarcodeParams } from "../card/EnlargedBarcodePage";
 import type { ResolvedDesign } from "../card/resolvedDesign";
+import type { AppStackNavigationProp } from "./appStackTypes";
 
 /** Every screen of the app's one stack, with its parameters. */
 export type RootStackParamList = {
@@ -25,7 +25,7 @@ export type RootStackParamList = {
 
 export type RootScreenName = keyof RootStackParamList;
 
-export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
+export type RootNavigation = AppStackNavigationProp<RootStackParamList>;
 
 /** The stack's navigation, typed with the app's screens. */
 export function useRootNavigation(): RootNavigation {

@@ -1,10 +1,8 @@
 import { useLayoutEffect } from "react";
 import { StyleSheet, View } from "react-native";
 import type { AppImagePath } from "../../assets/images/appImages";
-import { BackButton } from "../common/BackButton";
 import { FilledButton } from "../common/FilledButton";
 import { useRootNavigation, type RootNavigation } from "../root/navigationTypes";
-import { AppText } from "../text/AppText";
 import { colors } from "../theme";
 import { IllustratedMessage } from "./IllustratedMessage";
 
@@ -43,23 +41,7 @@ export function FullPageMessage({
 }: FullPageMessageProps) {
   const navigation = useRootNavigation();
   useLayoutEffect(() => {
-    navigation.setOptions({
-      title: pageTitle,
-      headerShown: true,
-      headerShadowVisible: false,
-      headerBackButtonDisplayMode: "minimal",
-      headerTitle: () => (
-        <AppText variant="titleLarge" role="heading" style={{ color: colors.onSurface }}>
-          {pageTitle}
-        </AppText>
-      ),
-      ...(onBackArrow === undefined
-        ? {}
-        : {
-            headerBackVisible: false,
-            headerLeft: () => <BackButton onPress={onBackArrow} />,
-          }),
-    });
+    navigation.setOptions({ title: pageTitle, onBack: onBackArrow });
   }, [navigation, pageTitle, onBackArrow]);
   return (
     <View style={styles.page}>

@@ -6,13 +6,14 @@ import {
   createNavigationContainerRef,
   type NavigationContainerRefWithCurrent,
 } from "@react-navigation/native";
-import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { render, type RenderResult } from "@testing-library/react-native";
 import type { ComponentType, ReactElement } from "react";
+import { SafeAreaProvider } from "react-native-safe-area-context";
 import type { AppContext } from "../../app/mainContext";
 import type { TestPlatform } from "../../platform/testing/createTestPlatform";
 import type { Holders } from "../../state/holders";
 import { AppContextProvider } from "../root/AppContextProvider";
+import { createAppStack } from "../root/AppStack";
 import type { RootScreenName, RootStackParamList } from "../root/navigationTypes";
 import { AppText } from "../text/AppText";
 import { createTestAppContext } from "./testAppContext";
@@ -61,7 +62,13 @@ export interface AppRender extends RenderResult {
   currentRoute(): { readonly name: string; readonly params: unknown } | undefined;
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createAppStack<RootStackParamList>();
+
+/** A window without insets, as the app root's provider gives on the web. */
+const windowMetrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 function ScreenMarker({ name }: { readonly name: RootScreenName }) {
   return <AppText testID={`screen-${name}`}>{name}</AppText>;
@@ -87,31 +94,33 @@ export function renderWithApp<S extends RootScreenName = "HomePage">(
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const result = render(
     <AppContextProvider context={context}>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator initialRouteName={shownAs} screenOptions={{ headerShown: false }}>
-          {screenNames.map((name) => {
-            if (name === shownAs) {
-              return (
-                <Stack.Screen
-                  key={name}
-                  name={name}
-                  initialParams={options.params as RootStackParamList[typeof name]}
-                >
-                  {() => element}
+      <SafeAreaProvider initialMetrics={windowMetrics}>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator initialRouteName={shownAs}>
+            {screenNames.map((name) => {
+              if (name === shownAs) {
+                return (
+                  <Stack.Screen
+                    key={name}
+                    name={name}
+                    initialParams={options.params as RootStackParamList[typeof name]}
+                  >
+                    {() => element}
+                  </Stack.Screen>
+                );
+              }
+              const Screen = options.screens?.[name];
+              return Screen ? (
+                <Stack.Screen key={name} name={name} component={Screen} />
+              ) : (
+                <Stack.Screen key={name} name={name}>
+                  {() => <ScreenMarker name={name} />}
                 </Stack.Screen>
               );
-            }
-            const Screen = options.screens?.[name];
-            return Screen ? (
-              <Stack.Screen key={name} name={name} component={Screen} />
-            ) : (
-              <Stack.Screen key={name} name={name}>
-                {() => <ScreenMarker name={name} />}
-              </Stack.Screen>
-            );
-          })}
-        </Stack.Navigator>
-      </NavigationContainer>
+            })}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
     </AppContextProvider>,
   );
   return {

@@ -1,0 +1,246 @@
+import type { ParamListBase, StackNavigationState } from "@react-navigation/native";
+import { useCallback, useEffect, useRef, useState } from "react";
+import {
+  AccessibilityInfo,
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ViewProps,
+} from "react-native";
+import { colors } from "../theme";
+import type { AppStackDescriptor } from "./appStackTypes";
+import { StackTitleBar } from "./StackTitleBar";
+
+const web = Platform.OS === "web";
+const slideInMs = 220;
+
+/**
+ * Every page of the stack, each in a layer of the whole window, the top one last. The pages
+ * below stay mounted, so the home page keeps its state, but take no focus and no touch.
+ */
+export function AppStackView({
+  state,
+  descriptors,
+}: {
+  readonly state: StackNavigationState<ParamListBase>;
+  readonly descriptors: Readonly<Record<string, AppStackDescriptor>>;
+}) {
+  const focus = useStackFocus(state.routes[state.index]?.key);
+  const reducedMotion = useReducedMotion();
+  return (
+    <View style={styles.stack}>
+      {state.routes.map((route, at) => {
+        const descriptor = descriptors[route.key];
+        if (descriptor === undefined) return null;
+        return (
+          <StackLayer
+            key={route.key}
+            descriptor={descriptor}
+            onTop={at === state.index}
+            canGoBack={at > 0}
+            // Only a page opened over another slides in; no page does on the web.
+            slides={!web && at > 0 && !reducedMotion}
+            routeKey={route.key}
+            register={focus.register}
+          />
+        );
+      })}
+    </View>
+  );
+}
+
+function StackLayer({
+  descriptor,
+  onTop,
+  canGoBack,
+  slides,
+  routeKey,
+  register,
+}: {
+  readonly descriptor: AppStackDescriptor;
+  readonly onTop: boolean;
+  readonly canGoBack: boolean;
+  readonly slides: boolean;
+  readonly routeKey: string;
+  readonly register: (key: string, element: HTMLElement | null) => void;
+}) {
+  const { options, navigation, render } = descriptor;
+  const { width } = useWindowDimensions();
+  // Whether it slides is settled when the page opens.
+  const [slidesIn] = useState(slides);
+  const [entering] = useState(() => new Animated.Value(slidesIn ? 1 : 0));
+  useEffect(() => {
+    if (!slidesIn) return;
+    const slide = Animated.timing(entering, {
+      toValue: 0,
+      duration: slideInMs,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: true,
+    });
+    slide.start();
+    return () => slide.stop();
+  }, [entering, slidesIn]);
+
+  const element = useRef<HTMLElement | null>(null);
+  const layerRef = useCallback(
+    (view: unknown) => {
+      element.current = web ? (view as HTMLElement | null) : null;
+      register(routeKey, element.current);
+    },
+    [register, routeKey],
+  );
+  const closesOnEscape = onTop && options.closesOnEscape === true;
+  useEffect(() => {
+    if (!web || !closesOnEscape) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented) return;
+      // A dialog drawn outside the page, over it, takes its own Escape.
+      const target = event.target instanceof Node ? event.target : null;
+      if (target !== null && target !== document.body && !element.current?.contains(target)) {
+        return;
+      }
+      event.preventDefault();
+      navigation.goBack();
+    };
+    document.addEventListener("keydown", onKeyDown);
+    return () => document.removeEventListener("keydown", onKeyDown);
+  }, [closesOnEscape, navigation]);
+
+  const onBack = options.onBack ?? (canGoBack ? () => navigation.goBack() : undefined);
+  const slide = slidesIn
+    ? {
+        transform: [
+          { translateX: entering.interpolate({ inputRange: [0, 1], outputRange: [0, width] }) },
+        ],
+      }
+    : null;
+  return (
+    <Animated.View
+      ref={layerRef}
+      style={[styles.layer, slide, !onTop && web ? styles.hidden : null]}
+      collapsable={false}
+      {...(onTop ? focusableLayer : coveredLayer)}
+    >
+      {options.title === undefined ? null : <StackTitleBar title={options.title} onBack={onBack} />}
+      <View style={styles.content}>{render()}</View>
+    </Animated.View>
+  );
+}
+
+/** The layer itself takes the focus when its page has nothing focusable (yet). */
+const focusableLayer: ViewProps = web ? { tabIndex: -1 } : {};
+
+/**
+ * A covered page is out of the tab order and of what a screen reader reads: on the web it is
+ * not drawn at all (as the library's own stack did), on the phone it stays drawn under the top
+ * page, which slides in over it, but takes no touch.
+ */
+const coveredLayer: ViewProps = web
+  ? { "aria-hidden": true }
+  : {
+      pointerEvents: "none",
+      importantForAccessibility: "no-hide-descendants",
+      accessibilityElementsHidden: true,
+    };
+
+const focusable =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+function firstFocusable(layer: HTMLElement): HTMLElement | undefined {
+  return Array.from(layer.querySelectorAll<HTMLElement>(focusable)).find(
+    (candidate) => candidate.closest("[inert]") === null && candidate.getClientRects().length > 0,
+  );
+}
+
+/**
+ * On the web, a page that comes to the top takes the focus: what had it when the page was
+ * covered, else its first focusable element, else the page itself. The app's first page keeps
+ * the document's own start.
+ */
+function useStackFocus(topKey: string | undefined) {
+  const layers = useRef(new Map<string, HTMLElement>());
+  const lastFocused = useRef(new Map<string, Element>());
+  const shown = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    if (!web || topKey === undefined) return;
+    const before = shown.current;
+    shown.current = topKey;
+    for (const key of lastFocused.current.keys()) {
+      if (!layers.current.has(key)) lastFocused.current.delete(key);
+    }
+    const layer = layers.current.get(topKey);
+    if (before === undefined || before === topKey || layer === undefined) return;
+    const kept = lastFocused.current.get(topKey);
+    const target =
+      kept instanceof HTMLElement && kept.isConnected && layer.contains(kept)
+        ? kept
+        : (firstFocusable(layer) ?? layer);
+    target.focus();
+    if (target !== layer) return;
+    // A page whose code or content is still on its way: its first stop takes the focus once it
+    // is there, unless the focus has moved on meanwhile.
+    const arriving = new MutationObserver(() => {
+      const first = firstFocusable(layer);
+      if (document.activeElement === layer && first === undefined) return;
+      arriving.disconnect();
+      if (document.activeElement === layer) first?.focus();
+    });
+    arriving.observe(layer, { childList: true, subtree: true });
+    return () => arriving.disconnect();
+  }, [topKey]);
+
+  const listeners = useRef(new Map<string, () => void>());
+  const register = useCallback((key: string, element: HTMLElement | null) => {
+    if (!web) return;
+    listeners.current.get(key)?.();
+    listeners.current.delete(key);
+    if (element === null) {
+      layers.current.delete(key);
+      return;
+    }
+    layers.current.set(key, element);
+    const onFocusIn = (event: FocusEvent) => {
+      if (event.target instanceof Element) lastFocused.current.set(key, event.target);
+    };
+    element.addEventListener("focusin", onFocusIn);
+    listeners.current.set(key, () => element.removeEventListener("focusin", onFocusIn));
+  }, []);
+  return { register };
+}
+
+/** Whether the phone asks for reduced motion, followed as it changes. */
+function useReducedMotion(): boolean {
+  const [reduced, setReduced] = useState(false);
+  useEffect(() => {
+    if (web) return;
+    let live = true;
+    AccessibilityInfo.isReduceMotionEnabled().then(
+      (value) => live && setReduced(value),
+      () => undefined,
+    );
+    const subscription = AccessibilityInfo.addEventListener("reduceMotionChanged", setReduced);
+    return () => {
+      live = false;
+      subscription.remove();
+    };
+  }, []);
+  return reduced;
+}
+
+const styles = StyleSheet.create({
+  stack: { flex: 1, backgroundColor: colors.surface },
+  layer: {
+    position: "absolute",
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.surface,
+    outlineWidth: 0,
+  },
+  hidden: { display: "none" },
+  content: { flex: 1 },
+});
