@@ -9,7 +9,7 @@ import { createAppContext } from "../../app/mainContext";
 import { card } from "../../platform/testing/cardFixtures";
 import { createTestPlatform } from "../../platform/testing/createTestPlatform";
 import { renderWithApp } from "../testing/renderWithApp";
-import { BarCodeWidget } from "./BarCodeWidget";
+import { BarCodeWidget, barcodeDrawing } from "./BarCodeWidget";
 
 // What the widget hands to the native views is drawn again with an independent renderer and
 // read with an independent decoder, as a scanner would read the phone's screen.
@@ -191,6 +191,16 @@ describe("BarCodeWidget", () => {
       }),
     );
     expect(app.report).not.toHaveBeenCalled();
+  });
+
+  it("encodes each text once and keeps the drawings of the texts used last", () => {
+    const first = barcodeDrawing("VM1:first");
+    expect(barcodeDrawing("VM1:first")).toBe(first);
+    // Each text drawn since moves it back; 32 others later it is encoded again.
+    for (let i = 0; i < 32; i++) barcodeDrawing(`VM1:other-${i}`);
+    const again = barcodeDrawing("VM1:first");
+    expect(again).not.toBe(first);
+    expect(again).toEqual(first);
   });
 
   it("leaves an empty square for a text too long for any symbol, reporting each failed build", async () => {

@@ -29,11 +29,11 @@ export function barcodeColours(
     : { modules: "#000000", background: "transparent", border: "#000000" };
 }
 
-type Drawing =
+export type BarcodeDrawing =
   | { readonly ok: true; readonly size: number; readonly path: string }
   | { readonly ok: false; readonly error: unknown };
 
-function draw(text: string): Drawing {
+function encode(text: string): BarcodeDrawing {
   try {
     const encoding = encodeAztec(text);
     if (!encoding.ok) return encoding;
@@ -41,6 +41,29 @@ function draw(text: string): Drawing {
   } catch (error) {
     return { ok: false, error };
   }
+}
+
+/** More than a wallet's cards are opened in one session, and a drawing is a few kilobytes. */
+const keptDrawings = 32;
+const drawings = new Map<string, BarcodeDrawing>();
+
+/**
+ * The drawing of the text, encoded once per text: the encoder takes tens of milliseconds on a
+ * first run, and a page opened again, or drawn again before its first frame was kept, needs
+ * the same symbol.
+ */
+export function barcodeDrawing(text: string): BarcodeDrawing {
+  const kept = drawings.get(text);
+  if (kept !== undefined) {
+    // The most recently used stays longest.
+    drawings.delete(text);
+    drawings.set(text, kept);
+    return kept;
+  }
+  const drawing = encode(text);
+  drawings.set(text, drawing);
+  if (drawings.size > keptDrawings) drawings.delete(drawings.keys().next().value ?? text);
+  return drawing;
 }
 
 export interface BarCodeWidgetProps {
@@ -58,7 +81,7 @@ export interface BarCodeWidgetProps {
  */
 export function BarCodeWidget({ colour, text, size, card, entry }: BarCodeWidgetProps) {
   const { analytics, errorReporter } = useAppContext();
-  const drawing = useMemo(() => draw(text), [text]);
+  const drawing = useMemo(() => barcodeDrawing(text), [text]);
 
   // After every build, as each one is a barcode shown (or not) to an inspector.
   useEffect(() => {

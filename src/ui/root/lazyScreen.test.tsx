@@ -1,4 +1,4 @@
-import { renderAsync, screen } from "@testing-library/react-native";
+import { render, renderAsync, screen } from "@testing-library/react-native";
 import { Suspense } from "react";
 import { Text } from "react-native";
 import { lazyScreen } from "./lazyScreen";
@@ -23,5 +23,18 @@ describe("lazy screens", () => {
     );
     expect(await screen.findByText("Settings")).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it("draws a preloaded screen in the first pass, without the fallback", async () => {
+    const lazy = lazyScreen(() => Promise.resolve(Settings));
+    await lazy.preload();
+    // A synchronous render commits once: a screen that suspended would leave the fallback.
+    render(
+      <Suspense fallback={<Text>Loading</Text>}>
+        <lazy.Screen />
+      </Suspense>,
+    );
+    expect(screen.getByText("Settings")).toBeOnTheScreen();
+    expect(screen.queryByText("Loading")).toBeNull();
   });
 });
