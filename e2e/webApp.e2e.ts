@@ -69,6 +69,47 @@ describeInBrowser("the web app", () => {
     await page.close();
   }, 30_000);
 
+  it("gives a page it opens the focus, and the focus back to what opened it, through the browser's history too", async () => {
+    const { page, errors } = await open("/");
+    const home = page.getByRole("heading", { name: "Your Veyomarks" });
+    const settings = page.getByText("Settings will be here.");
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute("aria-label"));
+    await home.waitFor();
+    await page.getByLabel("Menu").focus();
+    await page.keyboard.press("Enter");
+    await settings.waitFor();
+    expect(await home.isVisible()).toBe(false);
+    expect(await focused()).toBe("Back");
+    await page.keyboard.press("Enter");
+    await home.waitFor();
+    expect(await focused()).toBe("Menu");
+    await page.goForward();
+    await settings.waitFor();
+    expect(await focused()).toBe("Back");
+    await page.goBack();
+    await home.waitFor();
+    expect(await focused()).toBe("Menu");
+    expect(new URL(page.url()).pathname).toBe("/");
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 30_000);
+
+  it("closes the full-screen card on Escape, back to its view button", async () => {
+    const { code } = sandbox.admin.issueCode({});
+    const { page, errors } = await open(`/token/${code}`);
+    const view = page.getByRole("button", { name: "View Veyomark" });
+    await view.click({ timeout: 30_000 });
+    await page.getByRole("button", { name: "Close Veyomark" }).waitFor();
+    await page.keyboard.press("Escape");
+    await view.waitFor();
+    expect(await page.getByRole("button", { name: "Close Veyomark" }).count()).toBe(0);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe(
+      "View Veyomark",
+    );
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 60_000);
+
   it("lands on the home page for a path it does not know, opening nothing else", async () => {
     const { page, errors } = await open("/cards/elsewhere?from=mail");
     await page.getByText("Your Veyomarks").waitFor();

@@ -27,6 +27,7 @@ export function StackTitleBar({
           paddingEnd: insets.right,
         },
       ]}
+      testID="title-bar"
     >
       {onBack ? <BackButton onPress={onBack} /> : null}
       <AppText
