@@ -3,13 +3,15 @@ import { TextDecoder as NodeTextDecoder } from "node:util";
 import { Resvg } from "@resvg/resvg-js";
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { useState } from "react";
-import { Pressable, StyleSheet, type ViewStyle } from "react-native";
+import { PixelRatio, Pressable, StyleSheet, type ViewStyle } from "react-native";
 import { prepareZXingModule, readBarcodes } from "zxing-wasm/reader";
 import { createAppContext } from "../../app/mainContext";
 import { card } from "../../platform/testing/cardFixtures";
 import { createTestPlatform } from "../../platform/testing/createTestPlatform";
 import { renderWithApp } from "../testing/renderWithApp";
+import { textOf } from "./aztecSymbolFixtures";
 import { BarCodeWidget, barcodeDrawing } from "./BarCodeWidget";
+import { codeSize } from "./fullScreenLayout";
 
 // What the widget hands to the native views is drawn again with an independent renderer and
 // read with an independent decoder, as a scanner would read the phone's screen.
@@ -69,15 +71,42 @@ const argbText = (value: unknown) => {
   };
 };
 
+interface Screen {
+  /** Device pixels per point, which the widget was drawn for. */
+  readonly density: number;
+  /**
+   * How the screen's renderer draws the path: a phone smooths every edge, at a whole pixel, as
+   * its layout puts views on whole pixels; a browser may place the page anywhere in a pixel and
+   * draws as the document asks.
+   */
+  readonly renderer: "phone" | "browser";
+}
+
 /** The widget's views and path as an SVG document, on a page with a margin around it. */
-function drawnSvg(square: Host, page: string, margin = 10): string {
+function drawnSvg(
+  square: Host,
+  page: string,
+  margin = 10,
+  { density, renderer }: Screen = { density: 3, renderer: "browser" },
+): string {
   const style = StyleSheet.flatten(square.props.style as ViewStyle);
   const size = Number(style.width);
   const border = Number(style.borderWidth);
+  const box = square.find(
+    (node: Host) => isHost("View")(node) && node.props.testID === "barcode-pixels",
+  );
+  const side = Number(StyleSheet.flatten(box.props.style as ViewStyle).width);
   const svg = square.find(isHost("RNSVGSvgView"));
   const path = svg.find(isHost("RNSVGPath"));
-  const { minX, minY, vbWidth, vbHeight, bbWidth } = svg.props as Record<string, number>;
+  const { minX, minY, vbWidth, vbHeight, shapeRendering } = svg.props as Record<string, unknown>;
   const fill = argbText(path.props.fill);
+  const onPixel = (points: number) =>
+    renderer === "phone" ? Math.round(points * density) / density : points;
+  const symbolAt = onPixel(margin + border);
+  const rendering =
+    renderer === "browser" && typeof shapeRendering === "string"
+      ? ` shape-rendering="${shapeRendering}"`
+      : "";
   const background =
     style.backgroundColor === "transparent"
       ? ""
@@ -88,17 +117,17 @@ function drawnSvg(square: Host, page: string, margin = 10): string {
     `<g transform="translate(${margin} ${margin})">`,
     background,
     `<rect x="${border / 2}" y="${border / 2}" width="${size - border}" height="${size - border}"`,
-    ` fill="none" stroke="${String(style.borderColor)}" stroke-width="${border}"/>`,
-    `<svg x="${border}" y="${border}" width="${bbWidth}" height="${bbWidth}"`,
-    ` viewBox="${minX} ${minY} ${vbWidth} ${vbHeight}">`,
+    ` fill="none" stroke="${String(style.borderColor)}" stroke-width="${border}"/></g>`,
+    `<svg x="${symbolAt}" y="${symbolAt}" width="${side}" height="${side}"`,
+    ` viewBox="${String(minX)} ${String(minY)} ${String(vbWidth)} ${String(vbHeight)}"${rendering}>`,
     `<path d="${String(path.props.d)}" fill="${fill.colour}" fill-opacity="${fill.opacity}"/>`,
-    `</svg></g></svg>`,
+    `</svg></svg>`,
   ].join("");
 }
 
-/** Rasterised at a phone's three pixels per point and decoded. */
-async function decode(svgText: string) {
-  const image = new Resvg(svgText, { fitTo: { mode: "zoom", value: 3 } }).render();
+/** Rasterised at the screen's pixels per point (a phone's three by default) and decoded. */
+async function decode(svgText: string, density = 3) {
+  const image = new Resvg(svgText, { fitTo: { mode: "zoom", value: density } }).render();
   const pixels = {
     data: new Uint8ClampedArray(image.pixels),
     width: image.width,
@@ -139,6 +168,10 @@ function renderWidget(text: string, filterType: string | null, colour = "#1c355e
 }
 
 describe("BarCodeWidget", () => {
+  // Drawn for the screen the tests rasterise: a phone's three pixels per point.
+  beforeEach(() => jest.spyOn(PixelRatio, "get").mockReturnValue(3));
+  afterEach(() => jest.restoreAllMocks());
+
   describe.each(schemes)("with the filter type $filterType", ({ filterType, colour, page }) => {
     it.each(payloads)("draws %s so that it scans back to the same text", async (_case, text) => {
       renderWidget(text, filterType, colour);
@@ -191,6 +224,29 @@ describe("BarCodeWidget", () => {
       }),
     );
     expect(app.report).not.toHaveBeenCalled();
+  });
+
+  // Full-range 12-layer symbols at the full-screen page's sizes, whose module edges fell inside
+  // pixels and, smoothed there, blurred beyond what the decoder reads.
+  describe.each([
+    { text: textOf(292), size: codeSize(390), density: 3 },
+    { text: textOf(310), size: codeSize(500), density: 2.75 },
+    { text: textOf(280), size: codeSize(500), density: 3.5 },
+  ])("a $text.length-character text at $size points, $density pixels per point", (sample) => {
+    beforeEach(() => jest.spyOn(PixelRatio, "get").mockReturnValue(sample.density));
+
+    it.each(["phone", "browser"] as const)(
+      "scans back as the %s draws it, every module edge on a whole pixel",
+      async (renderer) => {
+        renderWidget(sample.text, null, "#000000", sample.size);
+        const square = screen.getByTestId("barcode");
+        const svg = drawnSvg(square, "#ffffff", 16, { density: sample.density, renderer });
+        const results = await decode(svg, sample.density);
+        expect(results.map((result) => new NodeTextDecoder().decode(result.bytes))).toEqual([
+          sample.text,
+        ]);
+      },
+    );
   });
 
   it("encodes each text once and keeps the drawings of the texts used last", () => {

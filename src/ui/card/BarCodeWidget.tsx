@@ -1,5 +1,5 @@
 import { useEffect, useMemo } from "react";
-import { StyleSheet, View } from "react-native";
+import { PixelRatio, StyleSheet, View } from "react-native";
 import Svg, { Path } from "react-native-svg";
 import type { VeyoMark } from "../../cards/veyomark";
 import type { Fullscreen } from "../../remote/cardDesignRecords";
@@ -7,7 +7,7 @@ import { AnalyticsEventTrackQrCode, AnalyticsNames, QrLoadTypes } from "../../te
 import { ErrorSites } from "../../telemetry/errorCodes";
 import { onFirstBarcodeLayout } from "../firstContentMark";
 import { useAppContext } from "../root/AppContextProvider";
-import { aztecPath, encodeAztec } from "./aztecSymbol";
+import { aztecPath, encodeAztec, type AztecSymbol } from "./aztecSymbol";
 
 /** The one filter type that changes how the barcode is drawn. */
 export const blackToAlpha = "blackToAlpha";
@@ -29,19 +29,48 @@ export function barcodeColours(
     : { modules: "#000000", background: "transparent", border: "#000000" };
 }
 
+/** A text's symbol, and its path at each side in pixels that it has been drawn at. */
 export type BarcodeDrawing =
-  | { readonly ok: true; readonly size: number; readonly path: string }
+  | {
+      readonly ok: true;
+      readonly symbol: AztecSymbol;
+      readonly paths: Map<number, string>;
+    }
   | { readonly ok: false; readonly error: unknown };
 
 function encode(text: string): BarcodeDrawing {
   try {
     const encoding = encodeAztec(text);
     if (!encoding.ok) return encoding;
-    return { ok: true, size: encoding.symbol.size, path: aztecPath(encoding.symbol) };
+    return { ok: true, symbol: encoding.symbol, paths: new Map() };
   } catch (error) {
     return { ok: false, error };
   }
 }
+
+/** The path of the symbol drawn `side` units wide (its own view box side). */
+function pathAt(drawing: Extract<BarcodeDrawing, { ok: true }>, side: number): string {
+  let path = drawing.paths.get(side);
+  if (path === undefined) {
+    path = aztecPath(drawing.symbol, side);
+    drawing.paths.set(side, path);
+  }
+  return path;
+}
+
+/**
+ * The symbol's side in device pixels and in points: whole pixels, so that with every module
+ * edge on a pixel edge no renderer blurs a module into its neighbour. A phone's renderer smooths
+ * every edge it draws and knows no other setting.
+ */
+export function symbolPixels(inner: number, pixelRatio: number) {
+  // The small allowance keeps a product such as 108 × 3 from rounding down past a whole pixel.
+  const pixels = Math.max(0, Math.floor(inner * pixelRatio + 1e-6));
+  return { pixels, points: pixels / pixelRatio };
+}
+
+// Browsers also draw the path without smoothing, wherever the square falls on their pixels.
+const crispEdges = { shapeRendering: "crispEdges" } as const;
 
 /** More than a wallet's cards are opened in one session, and a drawing is a few kilobytes. */
 const keptDrawings = 32;
@@ -100,7 +129,9 @@ export function BarCodeWidget({ colour, text, size, card, entry }: BarCodeWidget
     return <View testID="barcode-empty" style={{ width: size, height: size }} />;
   }
   const colours = barcodeColours(entry.standard?.barcodeFilterType, colour);
-  const inner = Math.max(0, size - 2 * barcodeBorderWidth);
+  const inner = symbolPixels(Math.max(0, size - 2 * barcodeBorderWidth), PixelRatio.get());
+  // Fewer pixels than modules are drawn in module units.
+  const units = Math.max(inner.pixels, drawing.symbol.size);
   return (
     <View
       testID="barcode"
@@ -115,14 +146,18 @@ export function BarCodeWidget({ colour, text, size, card, entry }: BarCodeWidget
         },
       ]}
     >
-      <Svg
-        width={inner}
-        height={inner}
-        viewBox={`0 0 ${drawing.size} ${drawing.size}`}
-        testID="barcode-symbol"
-      >
-        <Path d={drawing.path} fill={colours.modules} />
-      </Svg>
+      <View style={{ width: inner.points, height: inner.points }} testID="barcode-pixels">
+        {/* Sized by its box: the phone's view takes whole points from a number it is given. */}
+        <Svg
+          width="100%"
+          height="100%"
+          viewBox={`0 0 ${units} ${units}`}
+          {...crispEdges}
+          testID="barcode-symbol"
+        >
+          <Path d={pathAt(drawing, units)} fill={colours.modules} />
+        </Svg>
+      </View>
     </View>
   );
 }

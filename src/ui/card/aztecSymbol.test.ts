@@ -117,4 +117,20 @@ describe("aztecPath", () => {
   ])("draws %s with one rectangle per run", (_case, rows, d) => {
     expect(aztecPath(symbol(rows))).toBe(d);
   });
+
+  it.each([
+    // 10 pixels for 3 modules: edges at 0, 3, 7 and 10.
+    [
+      "on whole pixels, one module wider than the others",
+      10,
+      "M0 0h3v3h-3zm3 3h4v4h-4zm4 4h3v3h-3z",
+    ],
+    [
+      "in module units where there are fewer pixels than modules",
+      2,
+      "M0 0h1v1h-1zm1 1h1v1h-1zm1 1h1v1h-1z",
+    ],
+  ])("draws in device pixels %s", (_case, side, d) => {
+    expect(aztecPath(symbol(["#..", ".#.", "..#"]), side)).toBe(d);
+  });
 });

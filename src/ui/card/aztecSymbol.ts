@@ -184,17 +184,25 @@ function encodeWithCheckWordShare(bytes: Uint8Array): AztecCode {
 }
 
 /**
- * One SVG path for every dark module, in module units (view box 0 0 size size). Each run of
- * dark modules in a row is one rectangle; every move is relative, so the text stays short.
+ * One SVG path for every dark module. Each run of dark modules in a row is one rectangle; every
+ * move is relative, so the text stays short. In module units (view box 0 0 size size), or, given
+ * the side in device pixels, in pixels with every module edge on a whole pixel: modules one
+ * pixel wider or narrower than others read alike, where an edge inside a pixel blurs as the
+ * renderer smooths it.
  */
-export function aztecPath(symbol: AztecSymbol): string {
+export function aztecPath(symbol: AztecSymbol, side: number = symbol.size): string {
   const { size, modules } = symbol;
+  // Fewer pixels than modules would merge modules: drawn in module units instead.
+  const scale = side >= size ? side / size : 1;
+  const edge = (module: number) => Math.round(module * scale);
   const parts: string[] = [];
   // Each subpath ends with "z", which puts the pen back on its start.
   let penX = 0;
   let penY = 0;
   for (let y = 0; y < size; y++) {
     const row = y * size;
+    const top = edge(y);
+    const height = edge(y + 1) - top;
     let x = 0;
     while (x < size) {
       if (modules[row + x] !== 1) {
@@ -203,13 +211,14 @@ export function aztecPath(symbol: AztecSymbol): string {
       }
       const start = x;
       while (x < size && modules[row + x] === 1) x += 1;
-      const run = x - start;
+      const left = edge(start);
+      const width = edge(x) - left;
       parts.push(
-        parts.length === 0 ? `M${start} ${y}` : `m${start - penX} ${y - penY}`,
-        `h${run}v1h-${run}z`,
+        parts.length === 0 ? `M${left} ${top}` : `m${left - penX} ${top - penY}`,
+        `h${width}v${height}h-${width}z`,
       );
-      penX = start;
-      penY = y;
+      penX = left;
+      penY = top;
     }
   }
   return parts.join("");
