@@ -1,15 +1,15 @@
-import { Image, type ImageLoadEventData } from "expo-image";
 import { useState } from "react";
 import { StyleSheet, View, type LayoutChangeEvent } from "react-native";
 import { AppText } from "../text/AppText";
 import type { LogoView } from "./cardFace";
+import { CardLogoImage } from "./CardLogoImage";
+import type { LogoImageSize } from "./logoImageTypes";
 
 export const logoHeight = 35;
 /** What stands in for a single logo that failed to load. */
 const failedSingleHeight = 31;
 /** The untinted share of a split logo, from the left. */
 const splitOwnShare = 1 / 5;
-const fadeInMs = 1;
 
 type LoadState =
   | { readonly kind: "loading" }
@@ -20,8 +20,7 @@ const loading: LoadState = { kind: "loading" };
 
 function useLogoLoad() {
   const [state, setState] = useState<LoadState>(loading);
-  const onLoad = (event: ImageLoadEventData) => {
-    const { width, height } = event.source;
+  const onLoad = ({ width, height }: LogoImageSize) => {
     setState({ kind: "loaded", aspectRatio: width > 0 && height > 0 ? width / height : 1 });
   };
   return { state, onLoad, onError: () => setState({ kind: "failed" }) };
@@ -73,13 +72,12 @@ function SingleLogo({
           {logo.placeholderText}
         </AppText>
       )}
-      <Image
-        source={{ uri: logo.url }}
+      <CardLogoImage
+        url={logo.url}
         style={loaded ? styles.image : styles.hidden}
-        contentFit="contain"
-        tintColor={logo.tint ?? null}
-        transition={fadeInMs}
-        cachePolicy="memory-disk"
+        contain
+        tint={logo.tint ?? null}
+        fadeIn
         onLoad={onLoad}
         onError={onError}
         testID="card-logo-image"
@@ -96,10 +94,9 @@ function SplitLogo({ logo }: { readonly logo: Extract<LogoView, { kind: "split" 
     return (
       <View style={[styles.box, { height: logoHeight }]} onLayout={onLayout} testID="card-logo">
         {state.kind === "loading" && (
-          <Image
-            source={{ uri: logo.url }}
+          <CardLogoImage
+            url={logo.url}
             style={styles.hidden}
-            cachePolicy="memory-disk"
             onLoad={onLoad}
             onError={onError}
             testID="card-logo-image"
@@ -123,14 +120,14 @@ function SplitLogo({ logo }: { readonly logo: Extract<LogoView, { kind: "split" 
     >
       <View style={[drawn, styles.row]}>
         <View style={[styles.part, { width: own }]} testID="card-logo-own">
-          <Image source={{ uri: logo.url }} style={drawn} transition={fadeInMs} />
+          <CardLogoImage url={logo.url} style={drawn} fadeIn />
         </View>
         <View style={[styles.part, { width: width - own }]} testID="card-logo-tinted">
-          <Image
-            source={{ uri: logo.url }}
+          <CardLogoImage
+            url={logo.url}
             style={[drawn, { marginLeft: -own }]}
-            tintColor={logo.tint}
-            transition={fadeInMs}
+            tint={logo.tint}
+            fadeIn
           />
         </View>
       </View>
