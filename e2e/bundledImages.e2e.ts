@@ -101,8 +101,7 @@ describeInBrowser("the app's own images", () => {
         expect(await illustration.count()).toBe(1);
         expect(ownImages).toEqual([]);
 
-        // The first stop of the keyboard on the page.
-        await page.keyboard.press("Tab");
+        // The page takes the focus to its first stop.
         expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe(
           "Back",
         );
