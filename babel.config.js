@@ -1,6 +1,6 @@
 const { relative } = require("node:path");
 
-// Under Jest, a module that the app's core fetches on demand is loaded with the module that asks
+// Under Jest, a module that the app fetches on demand is loaded with the module that asks
 // for it, so its code is read before a test's timed waits begin; the import still settles as a
 // promise. Metro keeps each import() and splits the web app there.
 function deferredImportsForJest({ types: t }) {
@@ -29,12 +29,14 @@ function deferredImportsForJest({ types: t }) {
   };
 }
 
-const isCoreSource = (filename) => /^src\/(?!ui\/)/.test(relative(__dirname, filename ?? ""));
+// Not the root's screens: loading them all with the root would bring the full-screen card's
+// animation library into tests that never open it.
+const isAppSource = (filename) => /^src\/(?!ui\/root\/)/.test(relative(__dirname, filename ?? ""));
 
 module.exports = function (api) {
   api.cache(true);
   return {
     presets: ["babel-preset-expo"],
-    overrides: [{ test: isCoreSource, env: { test: { plugins: [deferredImportsForJest] } } }],
+    overrides: [{ test: isAppSource, env: { test: { plugins: [deferredImportsForJest] } } }],
   };
 };

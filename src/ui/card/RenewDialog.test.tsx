@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, fireEventAsync, screen } from "@testing-library/react-native";
 import type { VeyoMark } from "../../cards/veyomark";
 import { card } from "../../platform/testing/cardFixtures";
 import { createTestPlatform } from "../../platform/testing/createTestPlatform";
@@ -36,8 +36,8 @@ const events = (app: ReturnType<typeof renderFace>) =>
 describe("the renew button and RenewDialog", () => {
   it("records an expired card's renewal and offers the issuer's renewal page", async () => {
     const app = renderFace(harlowCard("Expired"));
-    fireEvent.press(screen.getByText("Renew Veyomark"));
-    expect(screen.getByTestId("renew-dialog")).toBeOnTheScreen();
+    await fireEventAsync.press(screen.getByText("Renew Veyomark"));
+    expect(await screen.findByTestId("renew-dialog")).toBeOnTheScreen();
     expect(app.platform.wakeLock.active).toEqual(new Set([cardWakeLockTag]));
     await settle();
     expect(events(app)).toEqual([
@@ -58,18 +58,21 @@ describe("the renew button and RenewDialog", () => {
 
   it("leads to the download-code page to add the renewed card", async () => {
     const app = renderFace(harlowCard("Expired"), "Renewed already?");
-    fireEvent.press(screen.getByText("Renew Veyomark"));
-    expect(screen.getByText("Renewed already?")).toHaveStyle({ fontSize: 16, marginTop: 20 });
+    await fireEventAsync.press(screen.getByText("Renew Veyomark"));
+    expect(await screen.findByText("Renewed already?")).toHaveStyle({
+      fontSize: 16,
+      marginTop: 20,
+    });
     fireEvent.press(screen.getByText("Add your renewed Veyomark to the app"));
     await screen.findByTestId("screen-DownloadCodePage");
     expect(screen.queryByTestId("renew-dialog")).toBeNull();
     expect(app.platform.urlLauncher.opened).toEqual([]);
   });
 
-  it("closes with its close icon", () => {
+  it("closes with its close icon", async () => {
     renderFace(harlowCard("Expired"));
-    fireEvent.press(screen.getByText("Renew Veyomark"));
-    fireEvent.press(screen.getByTestId("renew-dialog-close"));
+    await fireEventAsync.press(screen.getByText("Renew Veyomark"));
+    fireEvent.press(await screen.findByTestId("renew-dialog-close"));
     expect(screen.queryByTestId("renew-dialog")).toBeNull();
   });
 });

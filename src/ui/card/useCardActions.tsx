@@ -1,9 +1,10 @@
 import { useState, type ReactNode } from "react";
-import { AppReviewController } from "../../app/appReviewController";
+import { onDemand } from "../../app/onDemand";
 import type { VeyoMark } from "../../cards/veyomark";
 import { reportUncaughtError } from "../../telemetry/errorHooks";
 import { openExternalLink } from "../common/openExternalLink";
 import { useLinkLauncher } from "../common/useLinkLauncher";
+import { onDemandHomeDialogs } from "../home/onDemandHomeDialogs";
 import { useHolder } from "../hooks/useHolder";
 import { useAppContext } from "../root/AppContextProvider";
 import {
@@ -12,10 +13,17 @@ import {
   type RootStackParamList,
 } from "../root/navigationTypes";
 import { CardActionTypes, handleButtonAction } from "./cardActions";
-import { RenewDialog } from "./RenewDialog";
 import type { ResolvedDesign } from "./resolvedDesign";
 
 const fullScreen = "FullScreenVeyomark";
+
+/** The review prompt's rules, asked for only once a full-screen card has been closed. */
+const appReview = onDemand(() => import("../../app/appReviewController"));
+
+/** Fetches what the card actions fetch on demand, so that they work offline later on. */
+export function preloadCardActions(): Promise<void> {
+  return appReview.preload();
+}
 
 /** Pushes the full-screen card; settles once that page has left the stack, however it left. */
 export function pushFullScreen(
@@ -74,12 +82,22 @@ export function useCardActions(
       openLink: (link) => openExternalLink(link, launcher),
       openFullScreen: () => pushFullScreen(navigation, { veyomark, design }),
       openRenewDialog: () => setRenewShown(true),
-      requestReview: () => AppReviewController.forContext(context).requestReview(),
+      requestReview: () =>
+        appReview
+          .get()
+          .then(({ AppReviewController }) =>
+            AppReviewController.forContext(context).requestReview(),
+          ),
     }).catch((error: unknown) => reportUncaughtError(context.errorReporter, error));
   };
 
   const dialog = renewShown ? (
-    <RenewDialog design={design} texts={renewTexts} onClose={() => setRenewShown(false)} />
+    <onDemandHomeDialogs.RenewDialog
+      design={design}
+      texts={renewTexts}
+      onClose={() => setRenewShown(false)}
+      onUnavailable={() => setRenewShown(false)}
+    />
   ) : null;
   return { onAction, dialog };
 }

@@ -6,7 +6,7 @@ import { useRootNavigation } from "../root/navigationTypes";
 import { IllustratedMessage } from "../status/IllustratedMessage";
 import { colors } from "../theme";
 import { HomeTitleBar } from "./HomeTitleBar";
-import { MissingCardHelpDialog } from "./MissingCardHelpDialog";
+import { onDemandHomeDialogs } from "./onDemandHomeDialogs";
 
 /** The home screen of a device without cards: a welcome, the way to add one and help. */
 export function EmptyCardsView() {
@@ -33,7 +33,12 @@ export function EmptyCardsView() {
           style={styles.button}
         />
       </ScrollView>
-      {helpOpen && <MissingCardHelpDialog onClose={() => setHelpOpen(false)} />}
+      {helpOpen && (
+        <onDemandHomeDialogs.MissingCardHelpDialog
+          onClose={() => setHelpOpen(false)}
+          onUnavailable={() => setHelpOpen(false)}
+        />
+      )}
     </View>
   );
 }

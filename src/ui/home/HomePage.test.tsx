@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, fireEventAsync, screen } from "@testing-library/react-native";
 import { VeyoMarksData, type VeyoMark } from "../../cards/veyomark";
 import { card } from "../../platform/testing/cardFixtures";
 import { createTestPlatform, type TestPlatform } from "../../platform/testing/createTestPlatform";
@@ -61,8 +61,8 @@ describe("HomePage", () => {
     expect(screen.getByLabelText("Menu")).toBeOnTheScreen();
     expect(screenViews()).toBeGreaterThanOrEqual(1);
 
-    fireEvent.press(screen.getByText("I have added a Veyomark, where's it gone?"));
-    expect(screen.getByText("Can't see your digital Veyomark?")).toBeOnTheScreen();
+    await fireEventAsync.press(screen.getByText("I have added a Veyomark, where's it gone?"));
+    expect(await screen.findByText("Can't see your digital Veyomark?")).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText("Close"));
     expect(screen.queryByText("Can't see your digital Veyomark?")).toBeNull();
 
@@ -303,8 +303,8 @@ describe("HomePage", () => {
     expect(screen.getAllByTestId("validation-tile", hidden)).toHaveLength(2);
     // The page out of view is kept from assistive technology and the focus.
     expect(screen.getAllByTestId("validation-tile")).toHaveLength(1);
-    fireEvent.press(screen.getByText("More Info"));
-    expect(screen.getByTestId("card-error-dialog")).toBeOnTheScreen();
+    await fireEventAsync.press(screen.getByText("More Info"));
+    expect(await screen.findByTestId("card-error-dialog")).toBeOnTheScreen();
     const validate = jest.spyOn(context.cards, "isValid");
     // As a synchronisation publishes it: the same cards in a new order.
     act(() =>

@@ -4,16 +4,12 @@ import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from "re
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { checkDeviceIntegrity } from "../../app/main";
 import type { AppContext } from "../../app/mainContext";
-import { startConsentFlow } from "../../privacy/consentFlow";
 import { AnalyticsEventTrackScreen, AnalyticsNames, ScreenNames } from "../../telemetry/analytics";
 import { reportUncaughtError } from "../../telemetry/errorHooks";
 import { useHolder } from "../hooks/useHolder";
 import { useAppContext } from "../root/AppContextProvider";
 import { useRootNavigation, type RootStackParamList } from "../root/navigationTypes";
 import { useNavigator } from "../root/NavigatorContext";
-import { ForceUpdateScreen } from "../status/ForceUpdateScreen";
-import { InternetRequiredDialog } from "../status/InternetRequiredDialog";
-import { UpdateAvailableDialog } from "../status/UpdateAvailableDialog";
 import { AppText } from "../text/AppText";
 import { colors } from "../theme";
 import { CardPageIndicator, rowMargin, targetHeight } from "./CardPageIndicator";
@@ -34,6 +30,7 @@ import { homePromptsFor } from "./homePrompts";
 import { PlusIcon } from "./HomeIcons";
 import { HomePagerContext } from "./HomePagerContext";
 import { HomeTitleBar, homeTitleBarHeight } from "./HomeTitleBar";
+import { onDemandHomeDialogs } from "./onDemandHomeDialogs";
 
 /** The app contexts whose stored records a home start-up has read: later home pages show them. */
 const contextsRead = new WeakSet<AppContext>();
@@ -91,7 +88,10 @@ export function HomePage() {
             uncaught(error);
           },
         );
-      startConsentFlow().catch(uncaught);
+      // Fetched here, after the first frame: the consent flow has no part in drawing the cards.
+      import("../../privacy/consentFlow")
+        .then(({ startConsentFlow }) => startConsentFlow())
+        .catch(uncaught);
       checkDeviceIntegrity({ deviceIntegrity: platform.deviceIntegrity, analytics }).catch(
         uncaught,
       );
@@ -154,19 +154,27 @@ export function HomePage() {
     <View style={styles.screen} testID="home-page">
       {body === "loading" && <View style={styles.screen} testID="home-loading" />}
       {body === "forceUpdate" && (
-        <ForceUpdateScreen storeId={state.androidstorelink} texts={addCardText.forceupdate} />
+        <onDemandHomeDialogs.ForceUpdateScreen
+          storeId={state.androidstorelink}
+          texts={addCardText.forceupdate}
+        />
       )}
       {body === "empty" && <EmptyCardsView />}
       {body === "pager" && <PagerView />}
       {updateShown && (
-        <UpdateAvailableDialog
+        <onDemandHomeDialogs.UpdateAvailableDialog
           texts={addCardText.updateapp}
           storeId={state.androidstorelink}
           onClose={closeUpdate}
+          onUnavailable={closeUpdate}
         />
       )}
       {internetShown && (
-        <InternetRequiredDialog texts={addCardText.internetrequired} onClose={closeInternet} />
+        // Code that cannot be fetched leaves it open unseen: each rebuild would otherwise ask again.
+        <onDemandHomeDialogs.InternetRequiredDialog
+          texts={addCardText.internetrequired}
+          onClose={closeInternet}
+        />
       )}
     </View>
   );

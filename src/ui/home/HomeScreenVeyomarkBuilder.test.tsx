@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEventAsync, screen, waitFor } from "@testing-library/react-native";
 import type { AppContext } from "../../app/mainContext";
 import type { VeyoMark } from "../../cards/veyomark";
 import { card, testPhotoUrl } from "../../platform/testing/cardFixtures";
@@ -71,7 +71,8 @@ describe("HomeScreenVeyomarkBuilder", () => {
       holders: { cards: { veyomarkList: [incomplete] } },
     });
     await act(() => flushMicrotasks(30));
-    fireEvent.press(screen.getByText("More Info"));
+    await fireEventAsync.press(screen.getByText("More Info"));
+    await screen.findByTestId("card-error-dialog");
     act(() => context.holders.cards.set({ veyomarkList: [{ ...incomplete }] }));
     expect(screen.getByTestId("card-error-dialog")).toBeOnTheScreen();
     await act(() => flushMicrotasks(30));

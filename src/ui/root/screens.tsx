@@ -2,8 +2,10 @@
 // screen is fetched when first shown, or preloaded once the home screen is up.
 import { Suspense, useMemo, type ComponentType } from "react";
 import { createErrorHookHandlers } from "../../telemetry/errorHooks";
+import { preloadCardActions } from "../card/useCardActions";
 import { ErrorBoundary } from "../ErrorBoundary";
 import { HomePage } from "../home/HomePage";
+import { preloadHomeDialogs } from "../home/onDemandHomeDialogs";
 import { useAppContext } from "./AppContextProvider";
 import { lazyScreen, type LazyScreen } from "./lazyScreen";
 import type { RootScreenName } from "./navigationTypes";
@@ -49,9 +51,12 @@ export const lazyScreenNames = Object.keys(lazyScreens) as OtherScreen[];
 
 /** Fetches every other screen, so they open at once, and offline too, later on. */
 export function preloadScreens(): Promise<void> {
-  return Promise.all(lazyScreenNames.map((name) => lazyScreens[name].preload())).then(
-    () => undefined,
-  );
+  return Promise.all([
+    ...lazyScreenNames.map((name) => lazyScreens[name].preload()),
+    // The home page's dialogs, and what its card actions fetch on demand.
+    preloadHomeDialogs(),
+    preloadCardActions(),
+  ]).then(() => undefined);
 }
 
 /** A screen that could not be fetched or drawn is reported and replaced by a short message. */

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, fireEventAsync, screen } from "@testing-library/react-native";
 import { processColor } from "react-native";
 import type { VeyoMark } from "../../cards/veyomark";
 import { writeLocalDateTime } from "../../cards/localDateTime";
@@ -46,6 +46,12 @@ async function openTile(
   const issueReports = () => reportsAt("VeyomarkWithValidationIssue.recordError");
   const failureReports = () => reportsAt("ErrorHooks.onUncaughtError");
   return { ...app, issueReports, failureReports };
+}
+
+/** Opens the tile's error dialog; its code arrives after the tap. */
+async function openErrorDialog() {
+  await fireEventAsync.press(screen.getByText("More Info"));
+  await screen.findByTestId("card-error-dialog");
 }
 
 describe("VeyomarkWithValidationIssue", () => {
@@ -140,7 +146,7 @@ describe("VeyomarkWithValidationIssue", () => {
 
   it("lists the issues in the error dialog, with the advice for a lone missing barcode", async () => {
     await openTile(noBarcode);
-    fireEvent.press(screen.getByText("More Info"));
+    await openErrorDialog();
     expect(
       screen.getByText("Sorry, key information is missing from your Veyomark:"),
     ).toBeOnTheScreen();
@@ -152,7 +158,7 @@ describe("VeyomarkWithValidationIssue", () => {
 
   it("gives no advice when the barcode is not the only issue", async () => {
     await openTile({ ...noBarcode, cardholders: [holder({ cardholderForename: "" })] });
-    fireEvent.press(screen.getByText("More Info"));
+    await openErrorDialog();
     expect(await screen.findByText("QR code missing")).toBeOnTheScreen();
     expect(screen.getByText("Cardholder forename missing")).toBeOnTheScreen();
     expect(screen.queryByText(/it may take a few minutes for the QR code/)).toBeNull();
@@ -160,7 +166,7 @@ describe("VeyomarkWithValidationIssue", () => {
 
   it("counts the refresh cool-down down from 60 and allows a retry after 61 seconds", async () => {
     const { platform } = await openTile(noBarcode);
-    fireEvent.press(screen.getByText("More Info"));
+    await openErrorDialog();
     const refresh = () => screen.getByRole("button", { name: "Refresh Veyomark" });
     fireEvent.press(refresh());
     await act(() => flushMicrotasks(30));
@@ -180,7 +186,7 @@ describe("VeyomarkWithValidationIssue", () => {
 
   it("closes the dialog into the failure text, reported once, when the refresh cannot validate", async () => {
     const { context, platform, failureReports } = await openTile(noBarcode);
-    fireEvent.press(screen.getByText("More Info"));
+    await openErrorDialog();
     jest.spyOn(context.cards, "isValid").mockRejectedValue(new Error("photo cache unreadable"));
     fireEvent.press(screen.getByRole("button", { name: "Refresh Veyomark" }));
     await act(() => flushMicrotasks(30));

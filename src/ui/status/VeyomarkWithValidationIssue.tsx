@@ -11,11 +11,11 @@ import { CardLogo } from "../card/CardLogo";
 import { openCardInformation } from "../card/cardInformation";
 import { IconButton, iconButtonSize } from "../common/IconButton";
 import { OutlinedButton } from "../common/OutlinedButton";
+import { onDemandHomeDialogs } from "../home/onDemandHomeDialogs";
 import { useCardView } from "../hooks/useCardView";
 import { useAppContext } from "../root/AppContextProvider";
 import { useRootNavigation } from "../root/navigationTypes";
 import { AppText } from "../text/AppText";
-import { CardErrorDialog } from "./CardErrorDialog";
 import { fallbackTileView, tileView } from "./validationTile";
 
 /** While a new card's barcode is produced, the cards are checked again this often. */
@@ -263,9 +263,10 @@ export function VeyomarkWithValidationIssue({
         )}
       </View>
       {dialogOpen && (
-        <CardErrorDialog
+        <onDemandHomeDialogs.CardErrorDialog
           veyomark={veyomark}
           onClose={() => setDialogOpen(false)}
+          onUnavailable={() => setDialogOpen(false)}
           onFailed={(error) => {
             setDialogOpen(false);
             fail(error);
