@@ -20,7 +20,6 @@ import { navigateAfterAdd, type AddEntry, type AddOutcome } from "./addOutcome";
 import type { VeyomarksResponse } from "./apiEnvelopes";
 import type { CardServiceDependencies } from "./cardContext";
 import type * as CardNetworkModule from "./cardNetwork";
-import type { CardNetwork } from "./cardNetwork";
 import type { CardOperations } from "./cardOperations";
 import { CardState } from "./cardState";
 import { ImageCacheController } from "./imageCache";
@@ -42,7 +41,7 @@ export class CardService implements CardOperations {
   readonly state: CardState;
   /** The cardholder photo cache. */
   readonly images: ImageCacheController;
-  private readonly network: OnDemand<CardNetwork>;
+  private readonly network: OnDemand<CardNetworkModule.CardNetwork>;
 
   constructor(
     private readonly deps: CardServiceDependencies,
