@@ -1,0 +1,47 @@
+import type { Browser } from "playwright-core";
+import type { RunningSandbox } from "../sandbox/sandbox";
+import { describeInBrowser } from "./browser";
+import { startWebSession, type WebSession } from "./webSession";
+
+// The home page's dialogs come after the first card face: not in the start-up scripts, fetched
+// once the home page is up, and then there with the network gone.
+describeInBrowser("the home page's dialogs", () => {
+  let session: WebSession | undefined;
+  let sandbox: RunningSandbox;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    session = await startWebSession("dialogs");
+    ({ sandbox, browser } = session);
+  }, 300_000); // a cold build takes a minute or two
+
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it("are fetched after the home page is up and open offline", async () => {
+    const device = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await device.newPage();
+    const errors: string[] = [];
+    const scripts: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    page.on("request", (request) => {
+      if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
+    });
+    const dialogsChunk = /\/homeDialogs-[0-9a-f]+\.js$/;
+    const preloaded = page.waitForResponse((response) => dialogsChunk.test(response.url()));
+    await page.goto(`${sandbox.httpOrigin}/`);
+    await page.getByText("Welcome to Veyomark").waitFor();
+    expect(scripts.filter((path) => dialogsChunk.test(path))).toEqual([]);
+
+    await preloaded;
+    await device.setOffline(true);
+    await page.getByText("I have added a Veyomark, where's it gone?").click();
+    const help = page.getByRole("dialog", { name: "Can't see your digital Veyomark?" });
+    await help.waitFor();
+    await help.getByLabel("Close").click();
+    await help.waitFor({ state: "detached" });
+    expect(errors).toEqual([]);
+    await device.close();
+  }, 60_000);
+});
