@@ -63,7 +63,7 @@ function pathAt(drawing: Extract<BarcodeDrawing, { ok: true }>, side: number): s
  * edge on a pixel edge no renderer blurs a module into its neighbour. A phone's renderer smooths
  * every edge it draws and knows no other setting.
  */
-export function symbolPixels(inner: number, pixelRatio: number) {
+function symbolPixels(inner: number, pixelRatio: number) {
   // The small allowance keeps a product such as 108 × 3 from rounding down past a whole pixel.
   const pixels = Math.max(0, Math.floor(inner * pixelRatio + 1e-6));
   return { pixels, points: pixels / pixelRatio };
