@@ -2,7 +2,7 @@
 // JavaScript thread: encoding the payload and building the path must cost no more than another
 // well-kept Aztec encoder takes to make its drawing of the same payload.
 import bwipjs from "bwip-js";
-import { aztecPath, encodeAztec, minErrorCorrectionPercent } from "../src/ui/card/aztecSymbol";
+import { aztecPath, encodeAztec, minErrorCorrectionPercent } from "../src/ui/barcode/aztecSymbol";
 import type { Benchmark } from "./measure";
 import { compare, formatMs } from "./measure";
 

@@ -1,6 +1,6 @@
 import { useNavigation } from "@react-navigation/native";
 import type { VeyoMark } from "../../cards/veyomark";
-import type { EnlargedBarcodeParams } from "../card/EnlargedBarcodePage";
+import type { EnlargedBarcodeParams } from "../fullscreen/EnlargedBarcodePage";
 import type { ResolvedDesign } from "../card/resolvedDesign";
 import type { AppStackNavigationProp } from "./appStackTypes";
 

@@ -39,10 +39,10 @@ const lazyScreens: Readonly<Record<OtherScreen, LazyScreen<object>>> = {
     import("../status/ConsentFailurePage").then((m) => m.ConsentFailurePage),
   ),
   FullScreenVeyomark: lazyScreen(() =>
-    import("../card/FullScreenVeyomarkScreens").then((m) => m.FullScreenVeyomark),
+    import("../fullscreen/FullScreenVeyomarkScreens").then((m) => m.FullScreenVeyomark),
   ),
   EnlargedBarcodePage: lazyScreen(() =>
-    import("../card/FullScreenVeyomarkScreens").then((m) => m.EnlargedBarcodeScreen),
+    import("../fullscreen/FullScreenVeyomarkScreens").then((m) => m.EnlargedBarcodeScreen),
   ),
 };
 

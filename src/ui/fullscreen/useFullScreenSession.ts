@@ -4,7 +4,7 @@ import { AnalyticsEventTrackScreen, AnalyticsNames, ScreenNames } from "../../te
 import { reportUncaughtError } from "../../telemetry/errorHooks";
 import { useAppContext } from "../root/AppContextProvider";
 import { useNavigator } from "../root/NavigatorContext";
-import { cardWakeLockTag } from "./cardActions";
+import { cardWakeLockTag } from "../card/cardActions";
 
 /**
  * What the full-screen card holds while it is shown: full brightness from its first showing,

@@ -11,7 +11,7 @@ import { createTestPlatform } from "../../platform/testing/createTestPlatform";
 import { renderWithApp } from "../testing/renderWithApp";
 import { textOf } from "./aztecSymbolFixtures";
 import { BarCodeWidget, barcodeDrawing } from "./BarCodeWidget";
-import { codeSize } from "./fullScreenLayout";
+import { codeSize } from "../fullscreen/fullScreenLayout";
 
 // What the widget hands to the native views is drawn again with an independent renderer and
 // read with an independent decoder, as a scanner would read the phone's screen.

@@ -14,7 +14,7 @@ import {
   readableTextOn,
   statusBarStyle,
 } from "./fullScreenLayout";
-import { resolveDesign } from "./resolvedDesign";
+import { resolveDesign } from "../card/resolvedDesign";
 
 const designOf = (id: string) => builtInSpecificsData().items.find((design) => design.id === id)!;
 const now = new Date("2025-03-01T12:00:00Z");

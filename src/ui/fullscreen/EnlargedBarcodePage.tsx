@@ -4,7 +4,7 @@ import { SafeAreaView } from "react-native-safe-area-context";
 import type { VeyoMark } from "../../cards/veyomark";
 import type { Fullscreen } from "../../remote/cardDesignRecords";
 import { IconButton } from "../common/IconButton";
-import { BarCodeWidget, blackToAlpha } from "./BarCodeWidget";
+import { BarCodeWidget, blackToAlpha } from "../barcode/BarCodeWidget";
 
 export const enlargedBarcodeSize = 300;
 export const enlargedBarcodeMargin = 40;

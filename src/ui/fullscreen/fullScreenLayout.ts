@@ -8,8 +8,8 @@ import type {
   LabelDetails,
 } from "../../remote/cardDesignRecords";
 import type { ViewFaults } from "../hooks/viewFaults";
-import { colourValue, designColourValue, parseDesignColour } from "./cardColour";
-import { elvoryType, type FaceGradient, type LogoView } from "./cardFace";
+import { colourValue, designColourValue, parseDesignColour } from "../card/cardColour";
+import { elvoryType, type FaceGradient, type LogoView } from "../card/cardFace";
 import {
   accessibilityLabelOf,
   fixedCornerColours,
@@ -20,8 +20,8 @@ import {
   type Corner,
   type LabelSlotView,
   type LabelSlots,
-} from "./cardLabels";
-import { spokenCardName } from "./spokenCardName";
+} from "../card/cardLabels";
+import { spokenCardName } from "../card/spokenCardName";
 
 /** Photos are 23 by 19: height over width. */
 export const photoAspect = 1.2105263157894737;

@@ -7,11 +7,11 @@ import { builtInSpecificsData } from "../../remote/defaults/builtInDesign";
 import { PreferenceKeys } from "../../state/preferences";
 import { AppText } from "../text/AppText";
 import { renderWithApp, type AppRender } from "../testing/renderWithApp";
-import { cardWakeLockTag } from "./cardActions";
-import { DefaultVeyomark } from "./DefaultVeyomark";
+import { cardWakeLockTag } from "../card/cardActions";
+import { DefaultVeyomark } from "../card/DefaultVeyomark";
 import { EnlargedBarcodeScreen } from "./FullScreenVeyomarkScreens";
 import { FullScreenVeyomark } from "./FullScreenVeyomark";
-import { resolveDesign, type ResolvedDesign } from "./resolvedDesign";
+import { resolveDesign, type ResolvedDesign } from "../card/resolvedDesign";
 
 // The badge's orbit runs on the UI thread; under Jest the worklets run in place.
 jest.mock("react-native-worklets", () => jest.requireActual("react-native-worklets/src/mock"));

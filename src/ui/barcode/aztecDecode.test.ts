@@ -5,8 +5,8 @@ import { prepareZXingModule, readBarcodes } from "zxing-wasm/reader";
 import { aztecPath, encodeAztec, type AztecSymbol } from "./aztecSymbol";
 import { sizeName, symbolSizes, textOf } from "./aztecSymbolFixtures";
 import { barcodeBorderWidth } from "./BarCodeWidget";
-import { enlargedBarcodeSize } from "./EnlargedBarcodePage";
-import { codeSize } from "./fullScreenLayout";
+import { enlargedBarcodeSize } from "../fullscreen/EnlargedBarcodePage";
+import { codeSize } from "../fullscreen/fullScreenLayout";
 
 // Every symbol is read back by a decoder with no code in common with the encoder, first as
 // drawn, then as a phone camera sees the page: turned a little, through a lens that bends the
