@@ -173,23 +173,31 @@ function useStackFocus(topKey: string | undefined) {
     }
     const layer = layers.current.get(topKey);
     if (before === undefined || before === topKey || layer === undefined) return;
-    const kept = lastFocused.current.get(topKey);
-    const target =
-      kept instanceof HTMLElement && kept.isConnected && layer.contains(kept)
-        ? kept
-        : (firstFocusable(layer) ?? layer);
-    target.focus();
-    if (target !== layer) return;
-    // A page whose code or content is still on its way: its first stop takes the focus once it
-    // is there, unless the focus has moved on meanwhile.
-    const arriving = new MutationObserver(() => {
-      const first = firstFocusable(layer);
-      if (document.activeElement === layer && first === undefined) return;
-      arriving.disconnect();
-      if (document.activeElement === layer) first?.focus();
+    let arriving: MutationObserver | undefined;
+    // After the frame's work, so that a title the page sets as it opens is there.
+    const frame = requestAnimationFrame(() => {
+      const kept = lastFocused.current.get(topKey);
+      const target =
+        kept instanceof HTMLElement && kept.isConnected && layer.contains(kept)
+          ? kept
+          : (firstFocusable(layer) ?? layer);
+      target.focus();
+      if (target !== layer) return;
+      // A page whose code or content is still on its way: its first stop takes the focus once
+      // it is there, unless the focus has moved on meanwhile.
+      const observer = new MutationObserver(() => {
+        const first = firstFocusable(layer);
+        if (document.activeElement === layer && first === undefined) return;
+        observer.disconnect();
+        if (document.activeElement === layer) first?.focus();
+      });
+      observer.observe(layer, { childList: true, subtree: true });
+      arriving = observer;
     });
-    arriving.observe(layer, { childList: true, subtree: true });
-    return () => arriving.disconnect();
+    return () => {
+      cancelAnimationFrame(frame);
+      arriving?.disconnect();
+    };
   }, [topKey]);
 
   const listeners = useRef(new Map<string, () => void>());
