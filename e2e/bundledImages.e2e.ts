@@ -88,6 +88,11 @@ describeInBrowser("the app's own images", () => {
       try {
         await page.goto(sandbox.httpOrigin);
         await home(page).waitFor();
+        // The first start registers the device; a link opened before that is stored would
+        // register a second one beside it.
+        await page.waitForFunction(() => localStorage.getItem("device_id"), undefined, {
+          timeout: 30_000,
+        });
         await openPage(page);
         await errorTitle(page).waitFor({ timeout: 30_000 });
         await page.getByRole("button", { name: button, exact: true }).waitFor();
