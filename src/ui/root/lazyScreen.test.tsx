@@ -1,7 +1,17 @@
 import { render, renderAsync, screen } from "@testing-library/react-native";
-import { Suspense } from "react";
+import { Component, Suspense, type ReactNode } from "react";
 import { Text } from "react-native";
 import { lazyScreen } from "./lazyScreen";
+
+class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override render() {
+    return this.state.failed ? <Text>Unavailable</Text> : this.props.children;
+  }
+}
 
 function Settings() {
   return <Text>Settings</Text>;
@@ -36,5 +46,28 @@ describe("lazy screens", () => {
     );
     expect(screen.getByText("Settings")).toBeOnTheScreen();
     expect(screen.queryByText("Loading")).toBeNull();
+  });
+
+  it("ends a showing whose fetch fails in the error boundary after one fetch; the next showing fetches again", async () => {
+    const load = jest
+      .fn<Promise<typeof Settings>, []>()
+      .mockRejectedValueOnce(new Error("offline"))
+      .mockResolvedValue(Settings);
+    const lazy = lazyScreen(load);
+    const shown = await renderAsync(
+      <Boundary>
+        <lazy.Screen />
+      </Boundary>,
+    );
+    expect(await screen.findByText("Unavailable")).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(1);
+    await shown.unmountAsync();
+    await renderAsync(
+      <Boundary>
+        <lazy.Screen />
+      </Boundary>,
+    );
+    expect(await screen.findByText("Settings")).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,4 +1,5 @@
-import { use, type ComponentType } from "react";
+import { useEffect, useReducer, useState, type ComponentType } from "react";
+import { ScreenLoading } from "./ScreenFallbacks";
 
 /** A screen whose code is fetched when it is first shown (or preloaded); a failed fetch is retried. */
 export interface LazyScreen<Props extends object> {
@@ -11,14 +12,13 @@ export function lazyScreen<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
 ): LazyScreen<Props> {
   let pending: Promise<ComponentType<Props>> | undefined;
-  // Once fetched, the screen is drawn in the same pass: suspending on a settled promise would
-  // still show the fallback first, and React holds back the screen that replaces it.
+  // Once fetched, the screen is drawn in the same pass, without a loading frame first.
   let loaded: ComponentType<Props> | undefined;
   const fetch = () => {
     pending ??= load().then(
       (screen) => (loaded = screen),
       (error: unknown) => {
-        // A later visit fetches again (the first may have failed offline).
+        // A later showing fetches again (the first may have failed offline).
         pending = undefined;
         throw error;
       },
@@ -26,8 +26,24 @@ export function lazyScreen<Props extends object>(
     return pending;
   };
   function Screen(props: Props) {
-    const Loaded = loaded ?? use(fetch());
-    return <Loaded {...props} />;
+    // One fetch per showing: a failed one ends in the error boundary around the screen, rather
+    // than in a render that suspends on a fresh fetch again and again while offline.
+    const [failure, setFailure] = useState<{ readonly error: unknown }>();
+    const [, arrived] = useReducer((count: number) => count + 1, 0);
+    useEffect(() => {
+      if (loaded) return;
+      let shown = true;
+      fetch().then(
+        () => shown && arrived(),
+        (error: unknown) => shown && setFailure({ error }),
+      );
+      return () => {
+        shown = false;
+      };
+    }, []);
+    if (failure) throw failure.error;
+    const Loaded = loaded;
+    return Loaded ? <Loaded {...props} /> : <ScreenLoading />;
   }
   return {
     Screen,
