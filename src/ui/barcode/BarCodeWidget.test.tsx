@@ -1,15 +1,15 @@
-import { readFileSync } from "node:fs";
 import { TextDecoder as NodeTextDecoder } from "node:util";
 import { Resvg } from "@resvg/resvg-js";
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { useState } from "react";
 import { PixelRatio, Pressable, StyleSheet, type ViewStyle } from "react-native";
-import { prepareZXingModule, readBarcodes } from "zxing-wasm/reader";
+import { readBarcodes } from "zxing-wasm/reader";
 import { createAppContext } from "../../app/mainContext";
 import { card } from "../../platform/testing/cardFixtures";
 import { createTestPlatform } from "../../platform/testing/createTestPlatform";
 import { renderWithApp } from "../testing/renderWithApp";
 import { textOf } from "./aztecSymbolFixtures";
+import { prepareIndependentDecoder } from "../testing/independentDecoder";
 import { BarCodeWidget, barcodeDrawing } from "./BarCodeWidget";
 import { codeSize } from "../fullscreen/fullScreenLayout";
 
@@ -45,23 +45,7 @@ const entry = (filterType: string | null) => ({
   },
 });
 
-beforeAll(async () => {
-  // The React Native test environment's TextDecoder knows only UTF-8; the decoder's start-up
-  // asks for UTF-16 as well, so it starts with Node's.
-  const environmentDecoder = globalThis.TextDecoder;
-  globalThis.TextDecoder = NodeTextDecoder as unknown as typeof TextDecoder;
-  try {
-    await prepareZXingModule({
-      overrides: {
-        wasmBinary: readFileSync(require.resolve("zxing-wasm/reader/zxing_reader.wasm"))
-          .buffer as ArrayBuffer,
-      },
-      fireImmediately: true,
-    });
-  } finally {
-    globalThis.TextDecoder = environmentDecoder;
-  }
-});
+beforeAll(prepareIndependentDecoder);
 
 const argbText = (value: unknown) => {
   const argb = (value as { payload: number }).payload;

@@ -1,9 +1,9 @@
-import { readFileSync } from "node:fs";
 import { TextDecoder as NodeTextDecoder } from "node:util";
 import { Resvg } from "@resvg/resvg-js";
-import { prepareZXingModule, readBarcodes } from "zxing-wasm/reader";
+import { readBarcodes } from "zxing-wasm/reader";
 import { aztecPath, encodeAztec, type AztecSymbol } from "./aztecSymbol";
 import { sizeName, symbolSizes, textOf } from "./aztecSymbolFixtures";
+import { prepareIndependentDecoder } from "../testing/independentDecoder";
 import { barcodeBorderWidth } from "./BarCodeWidget";
 import { enlargedBarcodeSize } from "../fullscreen/EnlargedBarcodePage";
 import { codeSize } from "../fullscreen/fullScreenLayout";
@@ -12,23 +12,7 @@ import { codeSize } from "../fullscreen/fullScreenLayout";
 // drawn, then as a phone camera sees the page: turned a little, through a lens that bends the
 // edges, out of focus.
 
-beforeAll(async () => {
-  // The React Native test environment's TextDecoder knows only UTF-8; the decoder's start-up
-  // asks for UTF-16 as well, so it starts with Node's.
-  const environmentDecoder = globalThis.TextDecoder;
-  globalThis.TextDecoder = NodeTextDecoder as unknown as typeof TextDecoder;
-  try {
-    await prepareZXingModule({
-      overrides: {
-        wasmBinary: readFileSync(require.resolve("zxing-wasm/reader/zxing_reader.wasm"))
-          .buffer as ArrayBuffer,
-      },
-      fireImmediately: true,
-    });
-  } finally {
-    globalThis.TextDecoder = environmentDecoder;
-  }
-});
+beforeAll(prepareIndependentDecoder);
 
 function symbolOf(text: string): AztecSymbol {
   const encoding = encodeAztec(text);
