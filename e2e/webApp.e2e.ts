@@ -126,6 +126,11 @@ describeInBrowser("the web app", () => {
     await page.getByLabel(`Veyomark Number ${cards[0]!.number}`).waitFor({ timeout: 30_000 });
     expect(sandbox.admin.card(cards[0]!.id)?.devices).toHaveLength(1);
     await page.waitForURL(`${sandbox.httpOrigin}/`);
+    // The fresh home page the add leaves keeps the document's start: no button takes the focus.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
     expect(errors).toEqual([]);
     await page.close();
   }, 60_000);

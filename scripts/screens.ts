@@ -227,7 +227,7 @@ export const shots: Readonly<Record<string, Shot>> = {
   "force-update": async (session, { page }) => {
     updateSettings(session, { minimumappversion: "99.0.0", minimumappversionandroid: "99.0.0" });
     await open(session, page, "/");
-    await page.getByText("Update required").waitFor({ timeout: 30_000 });
+    await page.getByRole("heading", { name: "Update required" }).waitFor({ timeout: 30_000 });
   },
   "invalid-code-page": async (session, { page }) => {
     await open(session, page, "/token/NOSUCHCODE");

@@ -28,7 +28,7 @@ export function AppStackView({
   readonly state: StackNavigationState<ParamListBase>;
   readonly descriptors: Readonly<Record<string, AppStackDescriptor>>;
 }) {
-  const focus = useStackFocus(state.routes[state.index]?.key);
+  const focus = useStackFocus(state.routes[state.index]?.key, state.index);
   const reducedMotion = useReducedMotion();
   return (
     <View style={styles.stack}>
@@ -158,21 +158,25 @@ function firstFocusable(layer: HTMLElement): HTMLElement | undefined {
 /**
  * On the web, a page that comes to the top takes the focus: what had it when the page was
  * covered, else its first focusable element, else the page itself. The app's first page keeps
- * the document's own start.
+ * the document's own start, and so does a page that replaces the top one at the same depth,
+ * such as the fresh home page a link's add leaves.
  */
-function useStackFocus(topKey: string | undefined) {
+function useStackFocus(topKey: string | undefined, depth: number) {
   const layers = useRef(new Map<string, HTMLElement>());
   const lastFocused = useRef(new Map<string, Element>());
   const shown = useRef<string | undefined>(undefined);
+  const shownDepth = useRef(depth);
   useEffect(() => {
     if (!web || topKey === undefined) return;
     const before = shown.current;
+    const replaced = depth === shownDepth.current;
     shown.current = topKey;
+    shownDepth.current = depth;
     for (const key of lastFocused.current.keys()) {
       if (!layers.current.has(key)) lastFocused.current.delete(key);
     }
     const layer = layers.current.get(topKey);
-    if (before === undefined || before === topKey || layer === undefined) return;
+    if (before === undefined || before === topKey || replaced || layer === undefined) return;
     let arriving: MutationObserver | undefined;
     // After the frame's work, so that a title the page sets as it opens is there.
     const frame = requestAnimationFrame(() => {
@@ -198,7 +202,7 @@ function useStackFocus(topKey: string | undefined) {
       cancelAnimationFrame(frame);
       arriving?.disconnect();
     };
-  }, [topKey]);
+  }, [topKey, depth]);
 
   const listeners = useRef(new Map<string, () => void>());
   const register = useCallback((key: string, element: HTMLElement | null) => {
