@@ -31,7 +31,7 @@ describeInBrowser("the home page's dialogs", () => {
     const dialogsChunk = /\/homeDialogs-[0-9a-f]+\.js$/;
     const preloaded = page.waitForResponse((response) => dialogsChunk.test(response.url()));
     await page.goto(`${sandbox.httpOrigin}/`);
-    await page.getByText("Welcome to Veyomark").waitFor();
+    await page.getByRole("heading", { name: "Welcome to Veyomark" }).waitFor();
     expect(scripts.filter((path) => dialogsChunk.test(path))).toEqual([]);
 
     await preloaded;

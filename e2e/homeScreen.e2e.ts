@@ -35,7 +35,7 @@ describeInBrowser("the home screen", () => {
 
   it("shows the empty view on a new device", async () => {
     await page.goto(`${sandbox.httpOrigin}/`);
-    await page.getByText("Welcome to Veyomark").waitFor();
+    await page.getByRole("heading", { name: "Welcome to Veyomark" }).waitFor();
     expect(await page.getByText("You don't have any Veyomarks yet.").count()).toBe(1);
     // The first synchronisation registers the device; the links below then find its id.
     await page.waitForLoadState("networkidle");

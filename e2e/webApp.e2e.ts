@@ -153,7 +153,9 @@ describeInBrowser("the web app", () => {
       expect(response?.status()).toBe(200);
       expect(response?.headers()["content-type"]).toBe("text/html; charset=utf-8");
       if (outcome === "an unknown link") {
-        await page.getByText("Welcome to Veyomark").waitFor({ timeout: 30_000 });
+        await page
+          .getByRole("heading", { name: "Welcome to Veyomark" })
+          .waitFor({ timeout: 30_000 });
         await page.waitForFunction(() => location.pathname === "/");
         await page.waitForTimeout(1000);
         expect(await page.getByText(invalidCode).count()).toBe(0);

@@ -139,7 +139,7 @@ const fullScreenShots: Readonly<Record<string, Shot>> = {
 export const shots: Readonly<Record<string, Shot>> = {
   "home-empty": async (session, { page }) => {
     await open(session, page, "/");
-    await page.getByText("Welcome to Veyomark").waitFor();
+    await page.getByRole("heading", { name: "Welcome to Veyomark" }).waitFor();
   },
   "home-missing-card-help": async (session, { page }) => {
     await open(session, page, "/");
