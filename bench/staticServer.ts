@@ -69,11 +69,4 @@ export async function serveFolder(
   };
 }
 
-/** A loopback origin where nothing listens: every request to it is refused at once. */
-export async function refusingOrigin(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return `http://127.0.0.1:${port}`;
-}
+export { refusingOrigin } from "../src/platform/testing/answeringServer";

@@ -10,17 +10,16 @@ import { sandboxFirebaseCore } from "../src/platform/sandbox/sandboxFirebaseCore
 import { sandboxFirestore } from "../src/platform/sandbox/sandboxFirestore";
 import { sandboxPerformance } from "../src/platform/sandbox/sandboxPerformance";
 import { sandboxRemoteConfig } from "../src/platform/sandbox/sandboxRemoteConfig";
+import { refusingOrigin } from "../src/platform/testing/answeringServer";
 import { startTestSandbox, type TestSandbox } from "./testSupport";
 
 let t: TestSandbox;
 let base: string;
-// Nothing listens here: the port of a sandbox that was started and stopped.
+// Nothing listens here.
 let unreachable: string;
 
 beforeAll(async () => {
-  const gone = await startTestSandbox();
-  unreachable = gone.sandbox.httpOrigin;
-  await gone.stop();
+  unreachable = await refusingOrigin();
   t = await startTestSandbox();
   base = t.sandbox.httpOrigin;
 });

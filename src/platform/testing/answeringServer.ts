@@ -22,3 +22,12 @@ export async function startAnsweringServer(): Promise<AnsweringServer> {
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }
+
+/** A loopback origin that refuses every connection: the port of a server that has closed. */
+export async function refusingOrigin(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return `http://127.0.0.1:${port}`;
+}
