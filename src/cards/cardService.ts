@@ -5,7 +5,7 @@
 import { onDemand, type OnDemand } from "../app/onDemand";
 import type { HttpResponse, Navigator } from "../platform/ports";
 import type { VeyomarkApiVersion } from "../remote/apiVersion";
-import { AddTypes, AnalyticsEventTrackAddVeyomark, AnalyticsNames } from "../telemetry/analytics";
+import { AddTypes } from "../telemetry/analytics";
 import {
   BackendOperationTags,
   CardOperationReasons,
@@ -20,7 +20,7 @@ import { navigateAfterAdd, type AddEntry, type AddOutcome } from "./addOutcome";
 import type { VeyomarksResponse } from "./apiEnvelopes";
 import type { CardServiceDependencies } from "./cardContext";
 import type * as CardNetworkModule from "./cardNetwork";
-import type { CardOperations } from "./cardOperations";
+import { dispatchAddEvent, type CardOperations } from "./cardOperations";
 import { CardState } from "./cardState";
 import { ImageCacheController } from "./imageCache";
 import type { VeyoMark } from "./veyomark";
@@ -188,21 +188,15 @@ export class CardService implements CardOperations {
     } catch (error) {
       const tag =
         entry === "typed" ? CardOperationTags.addVeyoMark : CardOperationTags.addDeepLinkVeyoMark;
-      await this.dispatchAddEvent(AddTypes.attempt);
+      await dispatchAddEvent(this.deps, AddTypes.attempt);
       await this.deps.errorReporter.reportAt(
         cardOperationSite(tag, CardOperationReasons.add),
         error,
       );
-      await this.dispatchAddEvent(AddTypes.serverFailure);
+      await dispatchAddEvent(this.deps, AddTypes.serverFailure);
       navigateAfterAdd(entry, "serverFailure", navigator);
       return "serverFailure";
     }
     return operation(controller);
-  }
-
-  private dispatchAddEvent(addType: string): Promise<void> {
-    return this.deps.analytics.dispatcher(
-      AnalyticsEventTrackAddVeyomark(AnalyticsNames.addVeyomark, "", addType),
-    );
   }
 }
