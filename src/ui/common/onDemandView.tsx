@@ -4,6 +4,7 @@ import { Suspense, use, useState, type ComponentType } from "react";
 import { createErrorHookHandlers } from "../../telemetry/errorHooks";
 import { ErrorBoundary } from "../ErrorBoundary";
 import { useAppContext } from "../root/AppContextProvider";
+import { onDemandCode } from "./onDemandCode";
 
 export interface OnDemandViewProps {
   /** The view could not be fetched or drawn: that was reported, and nothing is shown. */
@@ -20,24 +21,12 @@ export interface OnDemandView<Props extends object> {
 export function onDemandView<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
 ): OnDemandView<Props> {
-  let pending: Promise<ComponentType<Props>> | undefined;
   // Once fetched, the view is drawn in the pass that shows it: suspending on a settled promise
   // would still hold it back for a moment.
-  let loaded: ComponentType<Props> | undefined;
-  const fetch = () => {
-    pending ??= load().then(
-      (view) => (loaded = view),
-      (error: unknown) => {
-        // The next showing fetches again (this one may have failed offline).
-        pending = undefined;
-        throw error;
-      },
-    );
-    return pending;
-  };
+  const code = onDemandCode(load);
 
   function Loaded({ request, props }: { request: Promise<ComponentType<Props>>; props: Props }) {
-    const Loaded = loaded ?? use(request);
+    const Loaded = code.loaded() ?? use(request);
     return <Loaded {...props} />;
   }
 
@@ -45,7 +34,7 @@ export function onDemandView<Props extends object>(
     const { errorReporter } = useAppContext();
     // One fetch per showing, kept outside the suspending part: a failed one ends this showing
     // instead of being tried again at once, over and over while offline.
-    const [request] = useState(fetch);
+    const [request] = useState(code.fetch);
     const { onToolkitError: report } = createErrorHookHandlers(errorReporter);
     const onToolkitError: typeof report = (error, context) => {
       report(error, context);
@@ -61,12 +50,5 @@ export function onDemandView<Props extends object>(
     );
   }
 
-  return {
-    View,
-    preload: () =>
-      fetch().then(
-        () => undefined,
-        () => undefined,
-      ),
-  };
+  return { View, preload: code.preload };
 }
