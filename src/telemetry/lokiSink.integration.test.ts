@@ -5,6 +5,7 @@ import { createSystemTimers } from "../platform/common/systemClock";
 import { nodeHttpClient } from "../platform/node/nodeHttp";
 import type { LogRecord } from "./logRecord";
 import { LokiLogSink } from "./lokiSink";
+import { plainRecord } from "./testing/plainRecord";
 
 let t: TestSandbox;
 const clock = new ManualClock(Date.now());
@@ -30,25 +31,8 @@ function sinkFor(tenant: string): LokiLogSink {
 
 const dayMs = 24 * 60 * 60 * 1000;
 
-function record(seq: number, changes: Partial<LogRecord> = {}): LogRecord {
-  return {
-    timestamp: (clock.now() + seq) * 1000,
-    level: "info",
-    event: "request.info",
-    service: "VeyomarkApp.Mobile",
-    environment: "dev",
-    correlationId: "c",
-    traceId: "t",
-    spanId: "s",
-    version: "1",
-    machineName: "m",
-    actionName: "A.b",
-    authClientId: "client",
-    fatal: false,
-    extraFields: { seq },
-    ...changes,
-  };
-}
+const record = (seq: number, changes: Partial<LogRecord> = {}): LogRecord =>
+  plainRecord((clock.now() + seq) * 1000, seq, { environment: "dev", ...changes });
 
 const storedSeqs = (tenant: string) =>
   t.sandbox.admin

@@ -4,6 +4,7 @@ import { FakeTimers } from "../platform/testing/fakeClock";
 import { FakeLokiEndpoint } from "../platform/testing/fakeTelemetry";
 import type { LogLevel, LogRecord } from "./logRecord";
 import { LokiLogSink, LokiSinkConfig } from "./lokiSink";
+import { plainRecord } from "./testing/plainRecord";
 
 const flavor = {
   lokiUrl: "https://logs.test/loki/api/v1/push",
@@ -18,23 +19,7 @@ function setUp(config: LokiSinkConfig = LokiSinkConfig.fromFlavor(flavor, "tenan
   let seq = 0;
   const record = (changes: Partial<LogRecord> = {}): LogRecord => {
     timers.clock.tick(1);
-    return {
-      timestamp: timers.clock.now().getTime() * 1000,
-      level: "info",
-      event: "request.info",
-      service: "VeyomarkApp.Mobile",
-      environment: "uat",
-      correlationId: "c",
-      traceId: "t",
-      spanId: "s",
-      version: "1",
-      machineName: "m",
-      actionName: "A.b",
-      authClientId: "client",
-      fatal: false,
-      extraFields: { seq: seq++ },
-      ...changes,
-    };
+    return plainRecord(timers.clock.now().getTime() * 1000, seq++, changes);
   };
   const writeMany = async (count: number, changes: Partial<LogRecord> = {}) => {
     for (let i = 0; i < count; i++) await sink.write(record(changes));
@@ -47,24 +32,8 @@ function setUp(config: LokiSinkConfig = LokiSinkConfig.fromFlavor(flavor, "tenan
 const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
 
 /** A plain record at the fake clock's time. */
-function base(timers: FakeTimers, seq: number): LogRecord {
-  return {
-    timestamp: (timers.clock.now().getTime() + seq) * 1000,
-    level: "info",
-    event: "request.info",
-    service: "VeyomarkApp.Mobile",
-    environment: "uat",
-    correlationId: "c",
-    traceId: "t",
-    spanId: "s",
-    version: "1",
-    machineName: "m",
-    actionName: "A.b",
-    authClientId: "client",
-    fatal: false,
-    extraFields: { seq },
-  };
-}
+const base = (timers: FakeTimers, seq: number): LogRecord =>
+  plainRecord((timers.clock.now().getTime() + seq) * 1000, seq);
 
 describe("LokiLogSink body", () => {
   it("groups records by their labels, keeping first-seen order and the first record's label set", async () => {
