@@ -44,39 +44,6 @@ export class StateDataReadError extends Error {
   override readonly name = "StateDataReadError";
 }
 
-/** Declaration order, which the diagnostic text follows. */
-const fieldOrder = [
-  "analytics_enabled",
-  "onboarding_shown",
-  "xqt_veyomark_preferences",
-  "device_id",
-  "last_success_",
-  "has_read_corvane_message",
-  "has_dismissed_overlay",
-  "rate_app_launch_count",
-  "rate_app_disabled",
-  "error_config_last_update_time",
-  "error_config",
-  "currentAppVersion",
-  "minimumAppVersion",
-  "updateapp_lastcheckeddate",
-  "updateapp_GraceperiodinMins",
-  "inBetweenStatusinMins",
-  "showNocardsinMins",
-  "showNotInternetForinMins",
-  "installedAppVersion",
-  "androidstorelink",
-  "isostorelink",
-  "PERFORMANCE_SDK",
-  "FUNCTIONAL_SDK",
-  "TARGETING_SDK",
-] as const satisfies readonly (keyof StateData)[];
-
-// Fails to compile when a field is missing from fieldOrder.
-type Unlisted = Exclude<keyof StateData, (typeof fieldOrder)[number]>;
-const everyFieldListed: [Unlisted] extends [never] ? true : Unlisted = true;
-void everyFieldListed;
-
 /** The minute settings of a stored record that lacks them (the initial record differs). */
 const jsonMinuteDefaults = {
   updateapp_GraceperiodinMins: 2880,
@@ -131,6 +98,9 @@ const storedFields: { readonly [F in keyof StateData]: StoredField<StateData[F]>
   FUNCTIONAL_SDK: flag,
   TARGETING_SDK: flag,
 };
+
+/** Declaration order, which the stored text and the diagnostic text follow. */
+const fieldOrder = Object.keys(storedFields) as readonly (keyof StateData)[];
 
 /** The four minute settings are stored under other keys than their field names. */
 const renamedKeys = {
