@@ -179,6 +179,15 @@ function textForm(value: unknown): string {
   }
 }
 
+/** A scalar under a masked key: its text form masked; functions and symbols are dropped. */
+function maskedScalar(value: unknown): unknown {
+  if (typeof value === "string") return maskText(value);
+  if (value === null || value === undefined) return value;
+  return typeof value === "function" || typeof value === "symbol"
+    ? undefined
+    : maskText(textForm(value));
+}
+
 function maskText(text: string): string {
   let out = "";
   for (let i = 0; i < text.length; i++) {
@@ -219,29 +228,7 @@ export class LogSanitiser {
   }
 
   private maskValue(raw: unknown, key: string | number): unknown {
-    const value = jsonValue(raw, key);
-    if (typeof value === "string") return maskText(value);
-    if (value === null || value === undefined) return value;
-    if (typeof value !== "object") {
-      return typeof value === "function" || typeof value === "symbol"
-        ? undefined
-        : maskText(textForm(value));
-    }
-    if (this.walking.includes(value)) return maskText(circularText);
-    this.walking.push(value);
-    try {
-      if (Array.isArray(value)) {
-        return value.map((element: unknown, index) => asElement(this.maskValue(element, index)));
-      }
-      const out: Record<string, unknown> = {};
-      forEachEntry(value, (inner, innerValue) => {
-        const masked = this.maskValue(innerValue, inner);
-        if (masked !== undefined) putEntry(out, inner, masked);
-      });
-      return out;
-    } finally {
-      this.walking.pop();
-    }
+    return this.rebuild(raw, key, maskedScalar);
   }
 
   private sanitiseObject(object: object): Record<string, unknown> {
@@ -290,19 +277,26 @@ export class LogSanitiser {
 
   /** A pass-through value as the plain data JSON would write for it, no rule applied inside. */
   private copy(raw: unknown, key: string | number): unknown {
-    if (typeof raw === "string" || typeof raw === "number") return raw;
+    return this.rebuild(raw, key, plainScalar);
+  }
+
+  /** The value's plain data with `leaf` applied to every scalar in it, no key rule applied inside. */
+  private rebuild(raw: unknown, key: string | number, leaf: (scalar: unknown) => unknown): unknown {
+    if (typeof raw === "string" || typeof raw === "number") return leaf(raw);
     const value = jsonValue(raw, key);
-    if (value === null || typeof value !== "object") return plainScalar(value);
-    if (this.walking.includes(value)) return circularText;
+    if (value === null || typeof value !== "object") return leaf(value);
+    if (this.walking.includes(value)) return leaf(circularText);
     this.walking.push(value);
     try {
       if (Array.isArray(value)) {
-        return value.map((element: unknown, index) => asElement(this.copy(element, index)));
+        return value.map((element: unknown, index) =>
+          asElement(this.rebuild(element, index, leaf)),
+        );
       }
       const out: Record<string, unknown> = {};
       forEachEntry(value, (inner, innerValue) => {
-        const copied = this.copy(innerValue, inner);
-        if (copied !== undefined) putEntry(out, inner, copied);
+        const rebuilt = this.rebuild(innerValue, inner, leaf);
+        if (rebuilt !== undefined) putEntry(out, inner, rebuilt);
       });
       return out;
     } finally {
