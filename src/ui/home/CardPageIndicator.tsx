@@ -1,7 +1,6 @@
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import {
   AccessibilityInfo,
-  Animated,
   Platform,
   Pressable,
   ScrollView,
@@ -27,13 +26,12 @@ import {
   indicatorRowWidth,
   rowScrollOffset,
   targetWidth,
-  wormStops,
 } from "./indicatorGeometry";
+import { IndicatorWorm } from "./pagerMotion";
+import { dotRadius } from "./wormStyles";
 
 export { dotSize, dotSpacing, targetWidth } from "./indicatorGeometry";
-export const dotRadius = 16;
 export const inactiveDotColour = "#CACACA";
-export const activeDotColour = "#505050";
 export const targetHeight = 48;
 /** Room kept free at each side of the row. */
 export const rowMargin = 16;
@@ -68,23 +66,6 @@ export function CardPageIndicator({
   const count = veyomarkList.length;
   const current = Math.min(count - 1, Math.max(0, controller.index));
   const [room, setRoom] = useState(() => controller.pageWidth - 2 * sideRoom);
-  const { position } = controller;
-  const motion = useMemo(() => {
-    const stops = wormStops(count);
-    const along = (output: readonly number[]) =>
-      position.interpolate({
-        inputRange: [...stops.input],
-        outputRange: [...output],
-        extrapolate: "clamp",
-      });
-    return {
-      leftCap: along(stops.leftCap),
-      rightCap: along(stops.rightCap),
-      bridgeCentre: along(stops.bridgeCentre),
-      bridgeScale: along(stops.bridgeScale),
-      thickness: along(stops.thickness),
-    };
-  }, [count, position]);
   // A row wider than the screen scrolls, keeping the current dot in view.
   const row = useRef<ScrollView | null>(null);
   const scrollTo = rowScrollOffset(count, room, current);
@@ -122,13 +103,6 @@ export function CardPageIndicator({
     targets.current[to]?.focus();
   };
   const rowWidth = indicatorRowWidth(count);
-  const piece = (x: Animated.AnimatedInterpolation<number>, scaleX?: typeof x) => ({
-    transform: [
-      { translateX: x },
-      ...(scaleX === undefined ? [] : [{ scaleX }]),
-      { scaleY: motion.thickness },
-    ],
-  });
   return (
     <ScrollView
       ref={row}
@@ -150,13 +124,11 @@ export function CardPageIndicator({
               testID={`card-page-dot-${at}`}
             />
           ))}
-          <View style={styles.worm} testID="card-page-worm">
-            <Animated.View
-              style={[styles.bridge, piece(motion.bridgeCentre, motion.bridgeScale)]}
-            />
-            <Animated.View style={[styles.cap, piece(motion.leftCap)]} />
-            <Animated.View style={[styles.cap, piece(motion.rightCap)]} />
-          </View>
+          <IndicatorWorm
+            offset={controller.offset}
+            pageWidth={controller.pageWidth}
+            count={count}
+          />
         </View>
         {names.map((name, at) => {
           const selected = at === current;
@@ -200,25 +172,6 @@ const styles = StyleSheet.create({
     height: dotSize,
     borderRadius: dotRadius,
     backgroundColor: inactiveDotColour,
-  },
-  worm: { position: "absolute", left: 0, top: 0, height: dotSize },
-  cap: {
-    position: "absolute",
-    left: 0,
-    top: 0,
-    width: dotSize,
-    height: dotSize,
-    borderRadius: dotRadius,
-    backgroundColor: activeDotColour,
-  },
-  // One pitch long before scaling, centred on its own left edge plus half a pitch.
-  bridge: {
-    position: "absolute",
-    left: -dotPitch / 2,
-    top: 0,
-    width: dotPitch,
-    height: dotSize,
-    backgroundColor: activeDotColour,
   },
   target: { width: targetWidth, height: targetHeight },
 });

@@ -1,14 +1,13 @@
-import { useCallback, useMemo, useRef, useState, type RefObject } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from "react";
 import {
-  Animated,
   Platform,
   StyleSheet,
   View,
   useWindowDimensions,
-  type FlatList,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollView,
   type ViewProps,
 } from "react-native";
 import type { VeyoMark } from "../../cards/veyomark";
@@ -17,18 +16,16 @@ import { currentPageIndex, pageKeys } from "./homeDecision";
 import { cornerOutset } from "./homeLayout";
 import type { HomePager } from "./HomePagerContext";
 import { HomeScreenVeyomarkBuilder } from "./HomeScreenVeyomarkBuilder";
-
-/** Where the platform has it, the scroll position is followed on the UI thread. */
-const nativeDriver = Platform.OS !== "web";
+import { PagerScrollView, usePagerScroll, type PagerOffset } from "./pagerMotion";
 
 /** The one page controller of the home screen: the pager, its indicator and the faces share it. */
 export interface CardPagerController extends HomePager {
-  /** The pager's position in pages, following its scrolling. */
-  readonly position: Animated.AnimatedInterpolation<number>;
+  /** The pager's scroll offset, which the indicator's worm follows. */
+  readonly offset: PagerOffset;
   /** The position rounded to a page and clamped to the list. */
   readonly index: number;
   readonly pageWidth: number;
-  readonly listRef: RefObject<FlatList<VeyoMark> | null>;
+  readonly listRef: RefObject<ScrollView | null>;
   /** The pager's scroll events, which move the position. */
   readonly onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   setPageWidth(width: number): void;
@@ -39,37 +36,27 @@ export function useCardPager(count: number): CardPagerController {
   const { width } = useWindowDimensions();
   const [pageWidth, setPageWidthState] = useState(() => Math.min(width, maxContentWidth));
   const [index, setIndex] = useState(0);
-  const [offset] = useState(() => new Animated.Value(0));
-  const listRef = useRef<FlatList<VeyoMark> | null>(null);
-  const position = useMemo(
-    // A window not yet measured has no width; one point keeps the mapping defined.
-    () => offset.interpolate({ inputRange: [0, Math.max(1, pageWidth)], outputRange: [0, 1] }),
-    [offset, pageWidth],
+  const listRef = useRef<ScrollView | null>(null);
+  const onOffset = useCallback(
+    (x: number) => setIndex(currentPageIndex(x, pageWidth, count)),
+    [pageWidth, count],
   );
-  const onScroll = useMemo(
-    () =>
-      Animated.event([{ nativeEvent: { contentOffset: { x: offset } } }], {
-        useNativeDriver: nativeDriver,
-        listener: (event: NativeSyntheticEvent<NativeScrollEvent>) =>
-          setIndex(currentPageIndex(event.nativeEvent.contentOffset.x, pageWidth, count)),
-      }),
-    [offset, pageWidth, count],
-  );
+  const { offset, onScroll, setOffset } = usePagerScroll(onOffset);
   const setPageWidth = useCallback((next: number) => {
     if (next > 0) setPageWidthState(next);
   }, []);
   const jumpToPage = useCallback(
     (page: number, animated = false) => {
       const target = page * pageWidth;
-      listRef.current?.scrollToOffset({ offset: target, animated });
-      if (!animated) offset.setValue(target);
+      listRef.current?.scrollTo({ x: target, y: 0, animated });
+      if (!animated) setOffset(target);
       setIndex(page);
     },
-    [offset, pageWidth],
+    [setOffset, pageWidth],
   );
   return useMemo(
-    () => ({ position, index, pageWidth, listRef, onScroll, setPageWidth, jumpToPage }),
-    [position, index, pageWidth, onScroll, setPageWidth, jumpToPage],
+    () => ({ offset, index, pageWidth, listRef, onScroll, setPageWidth, jumpToPage }),
+    [offset, index, pageWidth, onScroll, setPageWidth, jumpToPage],
   );
 }
 
@@ -82,57 +69,50 @@ export interface CardPagerProps {
   readonly onHeight?: (height: number) => void;
 }
 
+/** Pages built at each side of the current one once the first face is up. */
+const pagesBesideCurrent = 1;
+
 /**
- * The cards side by side, one per page. Only the pages near the current one are built, so a
- * long list shows its first card without building every face. A page follows its card when the
- * list is re-sorted, so it is neither rebuilt nor validated again.
+ * The cards side by side, one per page. Only the current page and its neighbours are built, so a
+ * long list shows its first card without building every face; the others hold their place. A
+ * page follows its card when the list is re-sorted, so it is neither rebuilt nor validated again.
  */
 export function CardPager({ controller, veyomarkList, minPageHeight, onHeight }: CardPagerProps) {
   const { pageWidth, listRef, onScroll, setPageWidth, index: current } = controller;
   const keys = useMemo(() => pageKeys(veyomarkList), [veyomarkList]);
-  // What the pages are drawn with besides their card: a change redraws them.
-  const extraData = useMemo(
-    () => ({ pageWidth, minPageHeight, current }),
-    [pageWidth, minPageHeight, current],
-  );
+  // The first pass builds the current page alone, so that its face is drawn soonest.
+  const [beside, setBeside] = useState(0);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setBeside(pagesBesideCurrent));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const onLayout = (event: LayoutChangeEvent) => {
     setPageWidth(event.nativeEvent.layout.width);
     onHeight?.(event.nativeEvent.layout.height);
   };
-  const getItemLayout = useCallback(
-    (_: ArrayLike<VeyoMark> | null | undefined, at: number) => ({
-      length: pageWidth,
-      offset: pageWidth * at,
-      index: at,
-    }),
-    [pageWidth],
-  );
   return (
     <View onLayout={onLayout} testID="card-pager">
-      <Animated.FlatList
+      <PagerScrollView
         ref={listRef}
-        data={veyomarkList}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
-        keyExtractor={(card, at) => keys[at] ?? card.veyomarkId}
-        getItemLayout={getItemLayout}
-        extraData={extraData}
-        initialNumToRender={1}
-        maxToRenderPerBatch={1}
-        windowSize={3}
         onScroll={onScroll}
         scrollEventThrottle={16}
         testID="card-pager-list"
-        renderItem={({ item, index: at }) => (
+      >
+        {veyomarkList.map((item, at) => (
           <View
+            key={keys[at] ?? item.veyomarkId}
             style={[styles.page, { width: pageWidth, minHeight: minPageHeight }]}
             {...outOfView(at !== current)}
           >
-            <HomeScreenVeyomarkBuilder veyomark={item} veyomarkList={veyomarkList} />
+            {Math.abs(at - current) <= beside ? (
+              <HomeScreenVeyomarkBuilder veyomark={item} veyomarkList={veyomarkList} />
+            ) : null}
           </View>
-        )}
-      />
+        ))}
+      </PagerScrollView>
     </View>
   );
 }

@@ -1,4 +1,5 @@
 import {
+  atStops,
   dotPitch,
   dotSize,
   indicatorRowWidth,
@@ -47,6 +48,23 @@ describe("wormStops", () => {
     expect(stops.input).toEqual([0, 1]);
     expect(stops.leftCap).toEqual([0, 0]);
     expect(stops.bridgeScale.every((scale) => scale > 0)).toBe(true);
+  });
+});
+
+describe("atStops", () => {
+  const input = [0, 0.5, 1, 2];
+  const output = [0, 10, 10, 30];
+  it.each([
+    [0, 0],
+    [0.25, 5],
+    [0.75, 10],
+    [1.5, 20],
+    // Held at the ends, as a clamped interpolation is.
+    [-3, 0],
+    [9, 30],
+    [Number.NaN, 0],
+  ])("at %d gives %d", (at, expected) => {
+    expect(atStops(input, output, at)).toBeCloseTo(expected, 6);
   });
 });
 

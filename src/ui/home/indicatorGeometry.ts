@@ -52,6 +52,23 @@ export function wormStops(count: number): WormStops {
   return { input, leftCap, rightCap, bridgeCentre, bridgeScale, thickness };
 }
 
+/**
+ * The value at `at` of the piecewise linear mapping through the stops (`input` ascending), held
+ * at the end values outside them.
+ */
+export function atStops(input: readonly number[], output: readonly number[], at: number): number {
+  const last = input.length - 1;
+  if (last < 0) return Number.NaN;
+  if (!(at > input[0]!)) return output[0]!;
+  if (at >= input[last]!) return output[last]!;
+  let upper = 1;
+  while (input[upper]! < at) upper++;
+  const from = input[upper - 1]!;
+  const to = input[upper]!;
+  const along = to === from ? 1 : (at - from) / (to - from);
+  return output[upper - 1]! + (output[upper]! - output[upper - 1]!) * along;
+}
+
 /** The row's width: one target per card, each dot at its target's centre. */
 export function indicatorRowWidth(count: number): number {
   return Math.max(0, count) * targetWidth;
