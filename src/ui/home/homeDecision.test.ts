@@ -11,9 +11,7 @@ import {
   indicatorKeyTarget,
   indicatorName,
   indicatorTargetLabel,
-  isLowerVersion,
   pageKeys,
-  parseVersion,
 } from "./homeDecision";
 
 const now = new Date("2025-03-10T12:00:00.000Z");
@@ -22,38 +20,6 @@ const state = (fields: Partial<StateData>): StateData => ({
   ...StateData.initial,
   showNocardsinMins: 4320,
   ...fields,
-});
-
-describe("version texts", () => {
-  it.each([
-    ["2.3.0", "2.3.1", true],
-    ["2.3.1", "2.3.1", false],
-    ["2.3.1", "2.4.0", true],
-    ["1.2.0", "1.2.0-beta", false],
-    ["1.2.0-beta", "1.2.0", true],
-    ["1.2.0-alpha.9", "1.2.0-alpha.10", true],
-    ["1.2.0+build.5", "1.2.0+build.1", false],
-    ["", "2.0.0", false],
-    ["2.0.0", "", false],
-    ["1.0.0", "v2.0.0", false],
-    ["01.0.0", "2.0.0", false],
-    ["1.0.0", "2.0", false],
-    ["1.0.0", " 2.0.0", false],
-    ["1.0.0", "2.0.0-01", false],
-    ["1.0.0", "2.0.0-", false],
-  ])("%j below %j: %s", (installed, other, lower) => {
-    expect(isLowerVersion(installed, other)).toBe(lower);
-  });
-
-  it.each(["1.2.3", "1.2.3-rc.1+sha.5114f85", "0.0.0", "10.20.30-x-y-z.--"])(
-    "%j is a version",
-    (text) => expect(parseVersion(text)).toBeDefined(),
-  );
-
-  it.each(["v1.2.3", "=1.2.3", "1.2.3 ", "1.2", "1.2.3.4", "1.02.3", "1.2.3-beta..1", "x"])(
-    "%j is no version",
-    (text) => expect(parseVersion(text)).toBeUndefined(),
-  );
 });
 
 describe("homeDecision", () => {

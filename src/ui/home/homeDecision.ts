@@ -1,11 +1,9 @@
 // The home screen's decision rules: which body, which prompts, which page kind and the spoken
 // names of the page indicator. Pure functions of the observed state, tested without rendering.
-// The two modules used, not the whole library: the rest would only weigh on the first bundle.
-import SemVer from "semver/classes/semver";
-import lt from "semver/functions/lt";
 import type { VeyoMark } from "../../cards/veyomark";
 import { VeyoMarkStates } from "../../cards/veyomark";
 import type { ConfigData } from "../../remote/cardDesign";
+import { isLowerVersion } from "../../state/semanticVersion";
 import type { StateData } from "../../state/stateData";
 import { elapsedMinutes, readTimestamp } from "../../state/timeText";
 import { ErrorCode, type ErrorSite } from "../../telemetry/errorCodes";
@@ -13,29 +11,6 @@ import { replaceDsl } from "../card/spokenCardName";
 
 /** The pager is the screen height divided by this. */
 export const pagerHeightDivisor = 1.45;
-
-/**
- * A Semantic Versioning 2.0.0 text, read strictly: the whole text must be the version, with no
- * leading "v", blank or zero-padded number. Anything else is no version.
- */
-export function parseVersion(text: string): SemVer | undefined {
-  let version: SemVer;
-  try {
-    version = new SemVer(text);
-  } catch {
-    return undefined;
-  }
-  // The library also takes "v1.2.3" and surrounding blanks; rebuilding the text rejects them.
-  const build = version.build.length > 0 ? `+${version.build.join(".")}` : "";
-  return `${version.version}${build}` === text ? version : undefined;
-}
-
-/** Whether installed ranks below other; false when either is empty or no version. */
-export function isLowerVersion(installed: string, other: string): boolean {
-  const a = parseVersion(installed);
-  const b = parseVersion(other);
-  return a !== undefined && b !== undefined && lt(a, b);
-}
 
 /** A stored time text that could not be read; it counts as empty. */
 export interface UnreadableTime {
