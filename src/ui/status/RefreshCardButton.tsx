@@ -1,14 +1,13 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef } from "react";
 import { StyleSheet, View } from "react-native";
 import type { VeyoMark } from "../../cards/veyomark";
-import type { TimerHandle } from "../../platform/ports";
 import { reportUncaughtError } from "../../telemetry/errorHooks";
 import { OutlinedButton } from "../common/OutlinedButton";
 import { useAppContext } from "../root/AppContextProvider";
 import { AppText } from "../text/AppText";
 import { issueTextColour } from "./CardIssueList";
+import { useCoolDown } from "./useCoolDown";
 
-export const coolDownSeconds = 60;
 const readyColour = issueTextColour;
 const coolingColour = "#9E9E9E";
 
@@ -25,34 +24,18 @@ export interface RefreshCardButtonProps {
  * counting 60 down to 0.
  */
 export function RefreshCardButton({ veyomark, onResolved, onFailed }: RefreshCardButtonProps) {
-  const { cards, holders, platform, errorReporter } = useAppContext();
-  const [secondsLeft, setSecondsLeft] = useState<number | undefined>(undefined);
-  const ticker = useRef<TimerHandle | undefined>(undefined);
-  const left = useRef(0);
+  const { cards, holders, errorReporter } = useAppContext();
+  const { secondsLeft, start } = useCoolDown();
   const shown = useRef(true);
-
   useEffect(() => {
     shown.current = true;
     return () => {
       shown.current = false;
-      if (ticker.current) platform.timers.clearInterval(ticker.current);
     };
-  }, [platform.timers]);
+  }, []);
 
   const press = async () => {
-    if (ticker.current !== undefined) return;
-    left.current = coolDownSeconds;
-    setSecondsLeft(coolDownSeconds);
-    ticker.current = platform.timers.setInterval(() => {
-      if (left.current < 1) {
-        if (ticker.current) platform.timers.clearInterval(ticker.current);
-        ticker.current = undefined;
-        setSecondsLeft(undefined);
-        return;
-      }
-      left.current -= 1;
-      setSecondsLeft(left.current);
-    }, 1000);
+    if (!start()) return;
     try {
       await cards.checkVeyomarks();
     } catch (error) {

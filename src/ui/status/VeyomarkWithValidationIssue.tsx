@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, Platform, StyleSheet, View, useWindowDimensions } from "react-native";
 import type { VeyoMark } from "../../cards/veyomark";
 import type { VeyomarkWithValidationIssue as IssueView } from "../../cards/validation";
-import type { TimerHandle } from "../../platform/ports";
 import type { ConfigData } from "../../remote/cardDesign";
 import { CardInformationLocations } from "../../telemetry/analytics";
 import { reportUncaughtError } from "../../telemetry/errorHooks";
@@ -16,12 +15,9 @@ import { useCardView } from "../hooks/useCardView";
 import { useAppContext } from "../root/AppContextProvider";
 import { useRootNavigation } from "../root/navigationTypes";
 import { AppText } from "../text/AppText";
+import { useProcessingRecheck } from "./useProcessingRecheck";
 import { fallbackTileView, tileView } from "./validationTile";
 
-/** While a new card's barcode is produced, the cards are checked again this often. */
-export const recheckPeriodMs = 60_000;
-/** Re-checks that find the card still incomplete, after which the tile stops asking. */
-export const maxRechecks = 10;
 const tileHeightDivisor = 1.45;
 
 type Recording = "waiting" | "running" | "done";
@@ -41,7 +37,7 @@ export function VeyomarkWithValidationIssue({
   design,
 }: VeyomarkWithValidationIssueProps) {
   const context = useAppContext();
-  const { cards, holders, platform, errorReporter } = context;
+  const { cards, errorReporter } = context;
   const navigation = useRootNavigation();
   const { height } = useWindowDimensions();
   // One reporting view per tile; a fresh one once processing has ended, so it reports then.
@@ -103,73 +99,9 @@ export function VeyomarkWithValidationIssue({
   const record: Recording =
     processing !== false ? "waiting" : recorded !== view ? "running" : "done";
 
-  // While processing, the cards are synchronised every minute until this card is complete. After
-  // the last re-check the tile asks whether the barcode is still awaited, each minute until not.
-  useEffect(() => {
-    if (processing !== true || failed) return;
-    let live = true;
-    let checks = 0;
-    let busy = false;
-    let handle: TimerHandle | undefined = platform.timers.setInterval(() => {
-      if (busy) return;
-      busy = true;
-      void tick().finally(() => (busy = false));
-    }, recheckPeriodMs);
-    async function tick() {
-      const id = veyomark.veyomarkId;
-      if (checks >= maxRechecks) {
-        let pending: boolean;
-        try {
-          pending = await cards.isQrPending(id);
-        } catch (error) {
-          stop();
-          if (live) fail(error);
-          return;
-        }
-        if (pending || !live) return;
-        stop();
-        answered(false);
-        return;
-      }
-      try {
-        await cards.checkVeyomarks();
-      } catch (error) {
-        checks += 1;
-        reportUncaughtError(errorReporter, error);
-        return;
-      }
-      const now = holders.cards.get().veyomarkList.find((shown) => shown.veyomarkId === id);
-      if (now === undefined) return stop();
-      let valid: boolean;
-      try {
-        valid = await cards.isValid(now);
-      } catch (error) {
-        stop();
-        if (live) fail(error);
-        return;
-      }
-      if (valid) stop();
-      else checks += 1;
-    }
-    function stop() {
-      if (handle !== undefined) platform.timers.clearInterval(handle);
-      handle = undefined;
-    }
-    return () => {
-      live = false;
-      stop();
-    };
-  }, [
-    processing,
-    failed,
-    cards,
-    holders,
-    platform.timers,
-    errorReporter,
-    veyomark.veyomarkId,
-    answered,
-    fail,
-  ]);
+  // While processing, the cards are synchronised every minute until this card is complete.
+  const processingEnded = useCallback(() => answered(false), [answered]);
+  useProcessingRecheck(veyomark.veyomarkId, processing === true && !failed, processingEnded, fail);
 
   const built = useCardView(
     tileView,
