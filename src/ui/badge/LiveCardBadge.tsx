@@ -1,4 +1,3 @@
-import { useIsFocused } from "@react-navigation/native";
 import { useEffect, useId, useRef } from "react";
 import { Image, StyleSheet, View } from "react-native";
 import Animated, {
@@ -13,6 +12,7 @@ import Animated, {
 import Svg, { LinearGradient, RadialGradient, Rect, Stop } from "react-native-svg";
 import { appImages } from "../../assets/images/appImages";
 import { useAppContext } from "../root/AppContextProvider";
+import { useIsFocused } from "../root/navigationTypes";
 import { LiveCardBadgeFrost } from "./LiveCardBadgeFrost";
 import {
   badgeGradientRadius,

@@ -1,8 +1,8 @@
-import { useIsFocused } from "@react-navigation/native";
 import { useEffect, useRef, useState } from "react";
 import { reportUncaughtError } from "../../telemetry/errorHooks";
 import { IconButton } from "../common/IconButton";
 import { useAppContext } from "../root/AppContextProvider";
+import { useIsFocused } from "../root/navigationTypes";
 import { announce } from "../status/announce";
 import { CopyNumberButtonNote, noteSpeaksForItself } from "./CopyNumberButtonNote";
 

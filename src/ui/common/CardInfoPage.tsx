@@ -1,11 +1,10 @@
-import { useRoute, type RouteProp } from "@react-navigation/native";
 import { useCallback, useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 import { AnalyticsEventTrackScreen, AnalyticsNames, ScreenNames } from "../../telemetry/analytics";
 import { reportUncaughtError } from "../../telemetry/errorHooks";
 import { useAppContext } from "../root/AppContextProvider";
-import { useRootNavigation, type RootStackParamList } from "../root/navigationTypes";
+import { useRootNavigation, useRootRoute } from "../root/navigationTypes";
 import { AppText } from "../text/AppText";
 import { colors } from "../theme";
 import { BackButton } from "./BackButton";
@@ -28,7 +27,7 @@ function schemeError(link: string): string | undefined {
 
 /** A card's information page in a web view that stays on its host, and its terms. */
 export function CardInfoPage() {
-  const { params } = useRoute<RouteProp<RootStackParamList, "CardInfoPage">>();
+  const { params } = useRootRoute<"CardInfoPage">();
   const { informationLink, termsLink, title } = params;
   const context = useAppContext();
   const navigation = useRootNavigation();

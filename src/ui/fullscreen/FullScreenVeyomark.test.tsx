@@ -1,10 +1,10 @@
-import { StackActions } from "@react-navigation/native";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { VeyoMarksData, type VeyoMark } from "../../cards/veyomark";
 import { card, holder } from "../../platform/testing/cardFixtures";
 import { createTestPlatform } from "../../platform/testing/createTestPlatform";
 import { builtInSpecificsData } from "../../remote/defaults/builtInDesign";
 import { PreferenceKeys } from "../../state/preferences";
+import { stackActions } from "../root/stackState";
 import { AppText } from "../text/AppText";
 import { renderWithApp, type AppRender } from "../testing/renderWithApp";
 import { cardWakeLockTag } from "../card/cardActions";
@@ -52,7 +52,7 @@ async function openFullScreen(
     );
   }
   const params = { veyomark: subject, design: designFor(subject, platform.clock.now()) };
-  act(() => app.navigation.dispatch(StackActions.push("FullScreenVeyomark", params)));
+  act(() => app.navigation.dispatch(stackActions.push("FullScreenVeyomark", params)));
   await screen.findByTestId("full-screen-veyomark");
   return app;
 }
@@ -201,7 +201,7 @@ describe("FullScreenVeyomark", () => {
     const twoHolders = { ...case_.subject, cardholders: [holder(), second] };
     act(() =>
       app.navigation.dispatch(
-        StackActions.push("FullScreenVeyomark", { veyomark: twoHolders, design: case_.design }),
+        stackActions.push("FullScreenVeyomark", { veyomark: twoHolders, design: case_.design }),
       ),
     );
     await screen.findByTestId("full-screen-veyomark");

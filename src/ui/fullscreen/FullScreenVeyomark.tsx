@@ -1,4 +1,3 @@
-import { useRoute, type RouteProp } from "@react-navigation/native";
 import { StatusBar } from "expo-status-bar";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
@@ -11,7 +10,7 @@ import { useCardView } from "../hooks/useCardView";
 import { readThroughParent, spokenAs } from "../common/spokenAs";
 import { useAppContext } from "../root/AppContextProvider";
 import { useAppFrame } from "../root/AppFrame";
-import { useRootNavigation, type RootStackParamList } from "../root/navigationTypes";
+import { useRootNavigation, useRootRoute } from "../root/navigationTypes";
 import { AppText } from "../text/AppText";
 import { BarCodeWidget, blackToAlpha } from "../barcode/BarCodeWidget";
 import { CardGradient } from "../card/CardGradient";
@@ -35,7 +34,7 @@ const logoPlaceholderSize = 26;
  * texts, the barcode beside the live badge, and the number, kept awake and at full brightness.
  */
 export function FullScreenVeyomark() {
-  const { params } = useRoute<RouteProp<RootStackParamList, "FullScreenVeyomark">>();
+  const { params } = useRootRoute<"FullScreenVeyomark">();
   const { veyomark, design } = params;
   const context = useAppContext();
   const navigation = useRootNavigation();

@@ -1,4 +1,3 @@
-import { useRoute, type RouteProp } from "@react-navigation/native";
 import { useEffect, useRef, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
@@ -8,7 +7,7 @@ import { AnalyticsEventTrackScreen, AnalyticsNames, ScreenNames } from "../../te
 import { reportUncaughtError } from "../../telemetry/errorHooks";
 import { useHolder } from "../hooks/useHolder";
 import { useAppContext } from "../root/AppContextProvider";
-import { useRootNavigation, type RootStackParamList } from "../root/navigationTypes";
+import { useRootNavigation, useRootRoute } from "../root/navigationTypes";
 import { useNavigator } from "../root/NavigatorContext";
 import { AppText } from "../text/AppText";
 import { colors } from "../theme";
@@ -39,7 +38,7 @@ const contextsRead = new WeakSet<AppContext>();
 export function HomePage() {
   const context = useAppContext();
   const { holders, analytics, clock, platform, errorReporter, cards } = context;
-  const { params } = useRoute<RouteProp<RootStackParamList, "HomePage">>();
+  const { params } = useRootRoute<"HomePage">();
   const state = useHolder(holders.state);
   const cardList = useHolder(holders.cards).veyomarkList;
   const addCardText = useHolder(holders.addCardText);

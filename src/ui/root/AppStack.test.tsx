@@ -1,16 +1,15 @@
-import { NavigationContainer, useNavigation } from "@react-navigation/native";
-import { fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { useLayoutEffect, useState } from "react";
 import { Pressable } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { AppText } from "../text/AppText";
-import { createAppStack } from "./AppStack";
-import type { AppStackNavigationProp } from "./appStackTypes";
+import { AppStack } from "./AppStack";
+import { usePageNavigation, usePageRoute } from "./stackContext";
+import { stackActions } from "./stackState";
+import { createStackStore } from "./stackStore";
 
-type Pages = { First: undefined; Titled: undefined; OwnBack: undefined };
-type Navigation = AppStackNavigationProp<Pages>;
-
-const Stack = createAppStack<Pages>();
+type Pages = { First: undefined; Titled: undefined; OwnBack: undefined; Counted: { n: number } };
+const useNavigation = () => usePageNavigation<Pages>();
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 24, left: 0, right: 0, bottom: 0 },
@@ -18,7 +17,7 @@ const metrics = {
 
 /** A page with state of its own, which going to another page and back must keep. */
 function First() {
-  const navigation = useNavigation<Navigation>();
+  const navigation = useNavigation();
   const [count, setCount] = useState(0);
   return (
     <>
@@ -36,26 +35,39 @@ function First() {
 }
 
 function OwnBack({ onBack }: { readonly onBack: () => void }) {
-  const navigation = useNavigation<Navigation>();
+  const navigation = useNavigation();
   useLayoutEffect(() => navigation.setOptions({ title: "Own back", onBack }), [navigation, onBack]);
   return <AppText>Own back page</AppText>;
 }
 
-function renderStack(initialRouteName: keyof Pages, onBack = jest.fn()) {
+/** Draws as often as it is drawn, with its parameter. */
+const drawn: number[] = [];
+function Counted() {
+  const { params } = usePageRoute<Pages, "Counted">();
+  drawn.push(params.n);
+  return <AppText>{`Page ${params.n}`}</AppText>;
+}
+
+function renderStack(initial: keyof Pages, onBack = jest.fn()) {
+  const store = createStackStore<Pages>({ routes: [{ name: initial }] });
+  const OwnBackPage = () => <OwnBack onBack={onBack} />;
   render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <NavigationContainer>
-        <Stack.Navigator initialRouteName={initialRouteName}>
-          <Stack.Screen name="First" component={First} />
-          <Stack.Screen name="Titled" options={{ title: "Settings" }}>
-            {() => <AppText>Titled page</AppText>}
-          </Stack.Screen>
-          <Stack.Screen name="OwnBack">{() => <OwnBack onBack={onBack} />}</Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
+      <AppStack
+        store={store}
+        screens={{
+          First: { component: First },
+          Titled: {
+            component: () => <AppText>Titled page</AppText>,
+            options: { title: "Settings" },
+          },
+          OwnBack: { component: OwnBackPage },
+          Counted: { component: Counted },
+        }}
+      />
     </SafeAreaProvider>,
   );
-  return onBack;
+  return { onBack, store };
 }
 
 describe("the app's stack", () => {
@@ -83,10 +95,28 @@ describe("the app's stack", () => {
   });
 
   it("runs a page's own back action instead of going back", () => {
-    const onBack = renderStack("First");
+    const { onBack } = renderStack("First");
     fireEvent.press(screen.getByText("Open own back"));
     fireEvent.press(screen.getByLabelText("Back"));
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(screen.getByText("Own back page")).toBeOnTheScreen();
+  });
+
+  it("draws a page again only when its own route changes, and forgets its options once it has gone", () => {
+    const { store } = renderStack("First");
+    drawn.length = 0;
+    act(() => store.dispatch(stackActions.push<Pages, "Counted">("Counted", { n: 1 })));
+    const [, counted] = store.getState().routes;
+    act(() => store.dispatch(stackActions.push<Pages, "Counted">("Counted", { n: 2 })));
+    act(() => store.dispatch(stackActions.setParams(counted!.key, { n: 3 })));
+    expect(drawn).toEqual([1, 2, 3]);
+    expect(screen.getByText("Page 2")).toBeOnTheScreen();
+
+    act(() => store.dispatch(stackActions.push("OwnBack")));
+    const ownBack = store.getState().routes[3]!.key;
+    expect(store.getOptions()[ownBack]?.title).toBe("Own back");
+    act(() => store.dispatch(stackActions.popToTop()));
+    expect(store.getOptions()).toEqual({});
+    expect(screen.getByText("Counted 0")).toBeOnTheScreen();
   });
 });

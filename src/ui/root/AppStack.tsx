@@ -1,60 +1,61 @@
-import {
-  createNavigatorFactory,
-  StackRouter,
-  useNavigationBuilder,
-  type DefaultNavigatorOptions,
-  type ParamListBase,
-  type StackActionHelpers,
-  type StackNavigationState,
-  type StackRouterOptions,
-  type TypedNavigator,
-} from "@react-navigation/native";
-import type { AppStackEventMap, AppStackNavigationProp, AppStackOptions } from "./appStackTypes";
-import { AppStackView } from "./AppStackView";
+import { memo, useCallback, useMemo, useSyncExternalStore, type ComponentType } from "react";
+import type { AppStackOptions } from "./appStackTypes";
+import { AppStackView, type StackPage } from "./AppStackView";
+import { PageKeyContext, StackStoreContext } from "./stackContext";
+import { stackActions, type ParamListBase } from "./stackState";
+import type { StackStore } from "./stackStore";
 
-type AppStackProps = DefaultNavigatorOptions<
-  ParamListBase,
-  undefined,
-  StackNavigationState<ParamListBase>,
-  AppStackOptions,
-  AppStackEventMap,
-  AppStackNavigationProp<ParamListBase>
-> &
-  StackRouterOptions;
-
-/** React Navigation's stack router with the app's own small view. */
-function AppStackNavigator(props: AppStackProps) {
-  const { state, descriptors, NavigationContent } = useNavigationBuilder<
-    StackNavigationState<ParamListBase>,
-    StackRouterOptions,
-    StackActionHelpers<ParamListBase>,
-    AppStackOptions,
-    AppStackEventMap
-  >(StackRouter, props);
-  return (
-    <NavigationContent>
-      <AppStackView state={state} descriptors={descriptors} />
-    </NavigationContent>
-  );
-}
-
-type AppStackTypeBag<ParamList extends ParamListBase> = {
-  ParamList: ParamList;
-  NavigatorID: undefined;
-  State: StackNavigationState<ParamList>;
-  ScreenOptions: AppStackOptions;
-  EventMap: AppStackEventMap;
-  NavigationList: { [Name in keyof ParamList]: AppStackNavigationProp<ParamList, Name> };
-  Navigator: typeof AppStackNavigator;
+/** A screen of the stack: what it draws, and the options its pages start with. */
+export type StackScreen = {
+  readonly component: ComponentType;
+  readonly options?: AppStackOptions;
 };
 
-/** The app's stack navigator: `Navigator` and `Screen` typed with the given screens. */
-export function createAppStack<const ParamList extends ParamListBase>(): TypedNavigator<
-  AppStackTypeBag<ParamList>,
-  undefined
-> {
-  return createNavigatorFactory(AppStackNavigator)() as TypedNavigator<
-    AppStackTypeBag<ParamList>,
-    undefined
-  >;
+export type StackScreens<ParamList extends ParamListBase> = {
+  readonly [Name in keyof ParamList]: StackScreen;
+};
+
+/** A page's content, drawn again only when the page itself asks for it through its hooks. */
+const PageContent = memo(function PageContent({
+  pageKey,
+  component: Screen,
+}: {
+  readonly pageKey: string;
+  readonly component: ComponentType;
+}) {
+  return (
+    <PageKeyContext.Provider value={pageKey}>
+      <Screen />
+    </PageKeyContext.Provider>
+  );
+});
+
+/** The pages of the store's stack, each drawn by its screen, the top one last. */
+export function AppStack<ParamList extends ParamListBase>({
+  store,
+  screens,
+}: {
+  readonly store: StackStore<ParamList>;
+  readonly screens: StackScreens<ParamList>;
+}) {
+  const state = useSyncExternalStore(store.subscribe, store.getState);
+  const pageOptions = useSyncExternalStore(store.subscribeOptions, store.getOptions);
+  const pages = useMemo(
+    () =>
+      state.routes.map((route): StackPage => {
+        const screen = screens[route.name];
+        return {
+          key: route.key,
+          options: { ...screen.options, ...pageOptions[route.key] },
+          render: () => <PageContent pageKey={route.key} component={screen.component} />,
+        };
+      }),
+    [state, pageOptions, screens],
+  );
+  const goBack = useCallback(() => store.dispatch(stackActions.goBack()), [store]);
+  return (
+    <StackStoreContext.Provider value={store as unknown as StackStore}>
+      <AppStackView pages={pages} goBack={goBack} />
+    </StackStoreContext.Provider>
+  );
 }

@@ -1,89 +1,67 @@
-import type { ParamListBase, StackNavigationState } from "@react-navigation/native";
-import { useCallback, useEffect, useRef, useState } from "react";
-import {
-  AccessibilityInfo,
-  Animated,
-  Easing,
-  Platform,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type ViewProps,
-} from "react-native";
+import { useCallback, useEffect, useRef, type ReactNode } from "react";
+import { Platform, StyleSheet, View, type ViewProps } from "react-native";
 import { colors } from "../theme";
-import type { AppStackDescriptor } from "./appStackTypes";
+import type { AppStackOptions } from "./appStackTypes";
+import { SlidingLayer, useSlidesIn } from "./slideIn";
 import { StackTitleBar } from "./StackTitleBar";
 
 const web = Platform.OS === "web";
-const slideInMs = 220;
+
+/** One page as the stack draws it. */
+export type StackPage = {
+  readonly key: string;
+  readonly options: AppStackOptions;
+  readonly render: () => ReactNode;
+};
 
 /**
  * Every page of the stack, each in a layer of the whole window, the top one last. The pages
  * below stay mounted, so the home page keeps its state, but take no focus and no touch.
  */
 export function AppStackView({
-  state,
-  descriptors,
+  pages,
+  goBack,
 }: {
-  readonly state: StackNavigationState<ParamListBase>;
-  readonly descriptors: Readonly<Record<string, AppStackDescriptor>>;
+  readonly pages: readonly StackPage[];
+  readonly goBack: () => void;
 }) {
-  const focus = useStackFocus(state.routes[state.index]?.key, state.index);
-  const reducedMotion = useReducedMotion();
+  const top = pages.length - 1;
+  const focus = useStackFocus(pages[top]?.key, top);
+  const slidesIn = useSlidesIn();
   return (
     <View style={styles.stack}>
-      {state.routes.map((route, at) => {
-        const descriptor = descriptors[route.key];
-        if (descriptor === undefined) return null;
-        return (
-          <StackLayer
-            key={route.key}
-            descriptor={descriptor}
-            onTop={at === state.index}
-            canGoBack={at > 0}
-            // Only a page opened over another slides in; no page does on the web.
-            slides={!web && at > 0 && !reducedMotion}
-            routeKey={route.key}
-            register={focus.register}
-          />
-        );
-      })}
+      {pages.map((page, at) => (
+        <StackLayer
+          key={page.key}
+          page={page}
+          onTop={at === top}
+          canGoBack={at > 0}
+          goBack={goBack}
+          // Only a page opened over another slides in.
+          slides={at > 0 && slidesIn}
+          register={focus.register}
+        />
+      ))}
     </View>
   );
 }
 
 function StackLayer({
-  descriptor,
+  page,
   onTop,
   canGoBack,
+  goBack,
   slides,
-  routeKey,
   register,
 }: {
-  readonly descriptor: AppStackDescriptor;
+  readonly page: StackPage;
   readonly onTop: boolean;
   readonly canGoBack: boolean;
+  readonly goBack: () => void;
   readonly slides: boolean;
-  readonly routeKey: string;
   readonly register: (key: string, element: HTMLElement | null) => void;
 }) {
-  const { options, navigation, render } = descriptor;
-  const { width } = useWindowDimensions();
-  // Whether it slides is settled when the page opens.
-  const [slidesIn] = useState(slides);
-  const [entering] = useState(() => new Animated.Value(slidesIn ? 1 : 0));
-  useEffect(() => {
-    if (!slidesIn) return;
-    const slide = Animated.timing(entering, {
-      toValue: 0,
-      duration: slideInMs,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: true,
-    });
-    slide.start();
-    return () => slide.stop();
-  }, [entering, slidesIn]);
-
+  const { key: routeKey, options, render } = page;
   const element = useRef<HTMLElement | null>(null);
   const layerRef = useCallback(
     (view: unknown) => {
@@ -103,30 +81,24 @@ function StackLayer({
         return;
       }
       event.preventDefault();
-      navigation.goBack();
+      goBack();
     };
     document.addEventListener("keydown", onKeyDown);
     return () => document.removeEventListener("keydown", onKeyDown);
-  }, [closesOnEscape, navigation]);
+  }, [closesOnEscape, goBack]);
 
-  const onBack = options.onBack ?? (canGoBack ? () => navigation.goBack() : undefined);
-  const slide = slidesIn
-    ? {
-        transform: [
-          { translateX: entering.interpolate({ inputRange: [0, 1], outputRange: [0, width] }) },
-        ],
-      }
-    : null;
+  const onBack = options.onBack ?? (canGoBack ? goBack : undefined);
   return (
-    <Animated.View
+    <SlidingLayer
       ref={layerRef}
-      style={[styles.layer, slide, !onTop && web ? styles.hidden : null]}
+      slides={slides}
+      style={[styles.layer, !onTop && web ? styles.hidden : null]}
       collapsable={false}
       {...(onTop ? focusableLayer : coveredLayer)}
     >
       {options.title === undefined ? null : <StackTitleBar title={options.title} onBack={onBack} />}
       <View style={styles.content}>{render()}</View>
-    </Animated.View>
+    </SlidingLayer>
   );
 }
 
@@ -221,25 +193,6 @@ function useStackFocus(topKey: string | undefined, depth: number) {
     listeners.current.set(key, () => element.removeEventListener("focusin", onFocusIn));
   }, []);
   return { register };
-}
-
-/** Whether the phone asks for reduced motion, followed as it changes. */
-function useReducedMotion(): boolean {
-  const [reduced, setReduced] = useState(false);
-  useEffect(() => {
-    if (web) return;
-    let live = true;
-    AccessibilityInfo.isReduceMotionEnabled().then(
-      (value) => live && setReduced(value),
-      () => undefined,
-    );
-    const subscription = AccessibilityInfo.addEventListener("reduceMotionChanged", setReduced);
-    return () => {
-      live = false;
-      subscription.remove();
-    };
-  }, []);
-  return reduced;
 }
 
 const styles = StyleSheet.create({

@@ -13,6 +13,7 @@ function router() {
 
 const navigator = { goHome: jest.fn() };
 const home = (params?: object) => ({ index: 0, routes: [{ name: "HomePage", params }] });
+const native = (source: LinkSource) => ({ kind: "native", source }) as const;
 
 function linkSource(initial: string | null) {
   let handler: ((event: { url: string }) => void) | undefined;
@@ -44,7 +45,7 @@ describe("linking", () => {
   ])("on the web %s shows %j", (path, state, unmatched) => {
     const { value, unmatched: seen } = router();
     const linking = createLinking(value, navigator, { kind: "web" });
-    expect(linking.getStateFromPath?.(path, linking.config)).toEqual(state);
+    expect(linking.stackForPath(path)).toEqual(state);
     // The page's own path never goes on to the browser: only the path reaches the handler.
     expect(seen).toEqual(unmatched ? [path] : []);
   });
@@ -64,52 +65,42 @@ describe("linking", () => {
     expect(pathOfState(state as Parameters<typeof pathOfState>[0])).toBe(path);
   });
 
-  it("builds a new home page for every link", () => {
-    const linking = createLinking(router().value, navigator, { kind: "web" });
-    expect(linking.getActionFromState?.(home({ token: "X" }) as never, undefined)).toEqual({
-      type: "RESET",
-      payload: home({ token: "X" }),
-    });
-  });
-
   describe("on the phone", () => {
     it.each([
-      ["veyomarks:///token/AB12", "veyomarks:///token/AB12", []],
-      ["https://cards.example.test/token/AB12", "https://cards.example.test/token/AB12", []],
-      ["https://shop.example.test/basket", null, ["https://shop.example.test/basket"]],
-      ["mailto:help@example.test", null, ["mailto:help@example.test"]],
-      [null, null, []],
-    ])("the launch link %s starts at %s", async (initial, url, unmatched) => {
+      ["veyomarks:///token/AB12", home({ token: "AB12" }), []],
+      ["https://cards.example.test/token/AB12?x=1", home({ token: "AB12" }), []],
+      ["https://cards.example.test/", home(), []],
+      ["https://shop.example.test/basket", home(), ["https://shop.example.test/basket"]],
+      ["mailto:help@example.test", home(), ["mailto:help@example.test"]],
+      [null, home(), []],
+    ])("the launch link %s starts at %j", async (initial, start, unmatched) => {
       const { value, unmatched: seen } = router();
       const { source } = linkSource(initial);
-      const linking = createLinking(value, navigator, {
-        kind: "native",
-        source,
-        scheme: "veyomarks",
-      });
-      await expect(linking.getInitialURL?.()).resolves.toBe(url);
+      const linking = createLinking(value, navigator, native(source));
+      await expect(linking.launchStack()).resolves.toEqual(start);
       expect(seen).toEqual(unmatched);
     });
 
-    it("passes on known links while running and hands the others to the router", () => {
+    it("starts on a plain home page when the launch link cannot be read", async () => {
+      const { source } = linkSource(null);
+      source.getInitialURL = () => Promise.reject(new Error("no activity"));
+      const linking = createLinking(router().value, navigator, native(source));
+      await expect(linking.launchStack()).resolves.toEqual(home());
+    });
+
+    it("builds a fresh home page for each known link while running and hands the others to the router", () => {
       const { value, unmatched } = router();
       const { source, send } = linkSource(null);
-      const linking = createLinking(value, navigator, {
-        kind: "native",
-        source,
-        scheme: "veyomarks",
-      });
-      const heard: string[] = [];
-      const unsubscribe = linking.subscribe?.((url) => heard.push(url));
+      const linking = createLinking(value, navigator, native(source));
+      const heard: unknown[] = [];
+      const unsubscribe = linking.subscribe((stack) => heard.push(stack));
       send("https://cards.example.test/token/ZZ");
       send("https://elsewhere.example.test/page");
-      if (typeof unsubscribe === "function") unsubscribe();
+      send("https://cards.example.test/");
+      unsubscribe();
       send("https://cards.example.test/token/YY");
-      expect(heard).toEqual(["https://cards.example.test/token/ZZ"]);
+      expect(heard).toEqual([home({ token: "ZZ" }), home()]);
       expect(unmatched).toEqual(["https://elsewhere.example.test/page"]);
-      expect(linking.prefixes).toEqual(["veyomarks://", "https://*", "http://*"]);
-      // React Navigation strips the prefix; the path still names the route.
-      expect(linking.getStateFromPath?.("token/ZZ", linking.config)).toEqual(home({ token: "ZZ" }));
     });
   });
 });

@@ -1,9 +1,8 @@
-import type { LinkingOptions, NavigationState, PartialState } from "@react-navigation/native";
-import { CommonActions } from "@react-navigation/native";
 import type { AppRouter } from "../../app/mainContext";
 import type { Navigator } from "../../platform/ports";
 import type { RootStackParamList } from "./navigationTypes";
 import { homeStack } from "./stackNavigator";
+import type { ResetSpec, StackState } from "./stackState";
 
 /** What the links need of the platform's own link source (React Native's `Linking`). */
 export type LinkSource = {
@@ -12,18 +11,20 @@ export type LinkSource = {
 };
 
 export type LinkTarget =
-  | { readonly kind: "web" }
-  | { readonly kind: "native"; readonly source: LinkSource; readonly scheme: string };
+  { readonly kind: "web" } | { readonly kind: "native"; readonly source: LinkSource };
 
-type AnyState = NavigationState | PartialState<NavigationState>;
 type RouteLike = { readonly name: string; readonly params?: object };
+type StateLike = Pick<StackState, "index"> & { readonly routes: readonly RouteLike[] };
+
+/** A stack of the app's screens as a link builds it. */
+export type LinkedStack = ResetSpec<RootStackParamList>;
 
 const withLeadingSlash = (path: string) => (path.startsWith("/") ? path : `/${path}`);
 
 /** The location of a stack: the home page it stands on ("/" or "/token/CODE"). */
-export function pathOfState(state: AnyState): string {
-  const routes = state.routes as readonly RouteLike[];
-  const top = Math.min(state.index ?? routes.length - 1, routes.length - 1);
+export function pathOfState(state: StateLike): string {
+  const { routes } = state;
+  const top = Math.min(state.index, routes.length - 1);
   for (let index = top; index >= 0; index -= 1) {
     const route = routes[index];
     if (route?.name !== "HomePage") continue;
@@ -33,48 +34,57 @@ export function pathOfState(state: AnyState): string {
   return "/";
 }
 
+/** The stacks the app's links build. */
+export interface Links {
+  /** The stack a location inside the app shows: on the web, the page's own path. */
+  stackForPath(path: string): LinkedStack;
+  /** On the phone, the stack to start with: the launch link's, or a plain home page. */
+  launchStack(): Promise<LinkedStack>;
+  /** On the phone, the stack of every known link that arrives while the app runs. */
+  subscribe(listener: (stack: LinkedStack) => void): () => void;
+}
+
 /**
- * React Navigation's linking for the app's two routes. Every location shows a new home page,
- * with the download code of a "/token/:token" link; one that matches no route goes to the
- * router's unmatched-link handler. On the web the location is the page's own path, so it never
- * goes on to the browser; on the phone the handler sees the whole link.
+ * The app's two routes. Every location shows a new home page, with the download code of a
+ * "/token/:token" link; one that matches no route goes to the router's unmatched-link handler.
+ * On the web the location is the page's own path, so it never goes on to the browser; on the
+ * phone the handler sees the whole link, and an unknown link never reaches the stack.
  */
 export function createLinking(
   router: Pick<AppRouter, "match" | "onUnmatched">,
   navigator: Pick<Navigator, "goHome">,
   target: LinkTarget,
-): LinkingOptions<RootStackParamList> {
-  const stateOf = (path: string) => {
+): Links {
+  const stackForPath = (path: string) => {
     const match = router.match(withLeadingSlash(path));
     if (match === undefined && target.kind === "web") router.onUnmatched(path, navigator);
-    return homeStack(match?.downloadCode) as PartialState<NavigationState>;
+    return homeStack(match?.downloadCode);
   };
-  const options: LinkingOptions<RootStackParamList> = {
-    prefixes: [],
-    getStateFromPath: (path) => stateOf(path),
-    getPathFromState: (state) => pathOfState(state as AnyState),
-    // A link always builds a new home page, in place of what the stack held.
-    getActionFromState: (state) => CommonActions.reset(state),
-  };
-  if (target.kind === "web") return options;
+  if (target.kind === "web") {
+    return {
+      stackForPath,
+      launchStack: () => Promise.resolve(homeStack()),
+      subscribe: () => () => undefined,
+    };
+  }
 
   const { source } = target;
-  // Links the router does not know never reach React Navigation.
   const known = (url: string) => {
-    if (router.match(url) !== undefined) return true;
-    router.onUnmatched(url, navigator);
-    return false;
+    const match = router.match(url);
+    if (match === undefined) router.onUnmatched(url, navigator);
+    return match;
   };
   return {
-    ...options,
-    prefixes: [`${target.scheme}://`, "https://*", "http://*"],
-    getInitialURL: async () => {
-      const url = await source.getInitialURL();
-      return typeof url === "string" && url !== "" && known(url) ? url : null;
+    async launchStack() {
+      const url = await source.getInitialURL().catch(() => undefined);
+      if (typeof url !== "string" || url === "") return homeStack();
+      return homeStack(known(url)?.downloadCode);
     },
-    subscribe: (listener) => {
+    stackForPath,
+    subscribe(listener) {
       const subscription = source.addEventListener("url", ({ url }) => {
-        if (known(url)) listener(url);
+        const match = known(url);
+        if (match !== undefined) listener(homeStack(match.downloadCode));
       });
       return () => subscription.remove();
     },

@@ -1,8 +1,9 @@
-import { useNavigation } from "@react-navigation/native";
 import type { VeyoMark } from "../../cards/veyomark";
 import type { EnlargedBarcodeParams } from "../fullscreen/EnlargedBarcodePage";
 import type { ResolvedDesign } from "../card/resolvedDesign";
-import type { AppStackNavigationProp } from "./appStackTypes";
+import type { StackNavigation } from "./appStackTypes";
+import { usePageFocused, usePageNavigation, usePageRoute } from "./stackContext";
+import type { StackRoute } from "./stackState";
 
 /** Every screen of the app's one stack, with its parameters. */
 export type RootStackParamList = {
@@ -25,9 +26,19 @@ export type RootStackParamList = {
 
 export type RootScreenName = keyof RootStackParamList;
 
-export type RootNavigation = AppStackNavigationProp<RootStackParamList>;
+export type RootNavigation = StackNavigation<RootStackParamList>;
 
-/** The stack's navigation, typed with the app's screens. */
+/** The stack as the page that calls it sees it, typed with the app's screens. */
 export function useRootNavigation(): RootNavigation {
-  return useNavigation<RootNavigation>();
+  return usePageNavigation<RootStackParamList>();
+}
+
+/** The route of the page that calls it, a page of the named screen. */
+export function useRootRoute<Name extends RootScreenName>(): StackRoute<RootStackParamList, Name> {
+  return usePageRoute<RootStackParamList, Name>();
+}
+
+/** Whether the page that calls it is the top one; it changes as pages open and close. */
+export function useIsFocused(): boolean {
+  return usePageFocused();
 }

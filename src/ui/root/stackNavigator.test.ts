@@ -1,17 +1,16 @@
 import type { Destination } from "../../platform/ports";
-import { createStackNavigator, routeOf, type NavigationContainerLike } from "./stackNavigator";
-
-type NavigationAction = Parameters<NavigationContainerLike["dispatch"]>[0];
+import { createStackNavigator, routeOf } from "./stackNavigator";
+import type { StackAction } from "./stackState";
 
 function container({ ready = true, canGoBack = true } = {}) {
-  const dispatched: NavigationAction[] = [];
+  const dispatched: StackAction[] = [];
   const state = { ready, canGoBack };
   return {
     state,
     dispatched,
     isReady: () => state.ready,
     canGoBack: () => state.canGoBack,
-    dispatch: (action: NavigationAction) => void dispatched.push(action),
+    dispatch: (action: StackAction) => void dispatched.push(action),
   };
 }
 
@@ -27,9 +26,7 @@ describe("the stack navigator", () => {
     const stack = container();
     createStackNavigator(stack).push(destination);
     expect(routeOf(destination)).toEqual({ name: destination.page, params });
-    expect(stack.dispatched).toEqual([
-      { type: "PUSH", payload: { name: destination.page, params } },
-    ]);
+    expect(stack.dispatched).toEqual([{ type: "push", name: destination.page, params }]);
   });
 
   it("goes home to a new home page as the only page, and back to the first page", () => {
@@ -40,8 +37,8 @@ describe("the stack navigator", () => {
     navigator.popToFirst();
     navigator.goHome();
     expect(stack.dispatched).toEqual([
-      { type: "POP_TO_TOP" },
-      { type: "RESET", payload: { index: 0, routes: [{ name: "HomePage", params: undefined }] } },
+      { type: "popToTop" },
+      { type: "reset", routes: [{ name: "HomePage", params: undefined }] },
     ]);
   });
 
@@ -55,6 +52,6 @@ describe("the stack navigator", () => {
     stack.state.ready = true;
     navigator.ready();
     navigator.ready();
-    expect(stack.dispatched.map((action) => action.type)).toEqual(["PUSH", "POP_TO_TOP"]);
+    expect(stack.dispatched.map((action) => action.type)).toEqual(["push", "popToTop"]);
   });
 });

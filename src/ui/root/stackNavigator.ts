@@ -1,6 +1,6 @@
-import { CommonActions, StackActions, type NavigationAction } from "@react-navigation/native";
 import type { Destination, Navigator } from "../../platform/ports";
 import type { RootStackParamList } from "./navigationTypes";
+import { stackActions, type ResetSpec, type StackAction } from "./stackState";
 
 /** One route of the root stack with its parameters. */
 export type RootRoute = {
@@ -24,7 +24,7 @@ export function routeOf(destination: Destination): RootRoute {
 }
 
 /** A fresh home page, for "/" or a "/token/:token" link: the stack holds nothing else. */
-export function homeStack(downloadCode?: string) {
+export function homeStack(downloadCode?: string): ResetSpec<RootStackParamList> {
   return {
     index: 0,
     routes: [
@@ -36,24 +36,25 @@ export function homeStack(downloadCode?: string) {
   };
 }
 
-/** What the navigator needs of React Navigation's container. */
-export type NavigationContainerLike = {
+/** What the navigator needs of the root's stack. */
+export type StackHost = {
+  /** Whether the stack is drawn; until then there is nothing to navigate. */
   isReady(): boolean;
   canGoBack(): boolean;
-  dispatch(action: NavigationAction): void;
+  dispatch(action: StackAction): void;
 };
 
 export interface StackNavigator extends Navigator {
-  /** Runs what was asked before the container was ready; the container calls it once ready. */
+  /** Runs what was asked before the stack was ready; the root calls it once the stack is drawn. */
   ready(): void;
 }
 
 /**
- * The core's navigator on the root stack. Until the container is ready, pushes and returns to
- * the first page wait for it; a return home is dropped then, as the stack starts on the home page.
+ * The core's navigator on the root stack. Until the stack is ready, pushes and returns to the
+ * first page wait for it; a return home is dropped then, as the stack starts on the home page.
  */
-export function createStackNavigator(container: NavigationContainerLike): StackNavigator {
-  type Step = () => NavigationAction | undefined;
+export function createStackNavigator(container: StackHost): StackNavigator {
+  type Step = () => StackAction | undefined;
   const waiting: Step[] = [];
   const run = (step: Step) => {
     const action = step();
@@ -66,13 +67,13 @@ export function createStackNavigator(container: NavigationContainerLike): StackN
   return {
     push(destination) {
       const route = routeOf(destination);
-      send(() => StackActions.push(route.name, route.params), true);
+      send(() => ({ type: "push", name: route.name, params: route.params }), true);
     },
     popToFirst() {
-      send(() => (container.canGoBack() ? StackActions.popToTop() : undefined), true);
+      send(() => (container.canGoBack() ? stackActions.popToTop() : undefined), true);
     },
     goHome() {
-      send(() => CommonActions.reset(homeStack()), false);
+      send(() => stackActions.reset(homeStack()), false);
     },
     ready() {
       for (const step of waiting.splice(0)) run(step);

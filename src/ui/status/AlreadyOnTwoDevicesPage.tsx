@@ -1,11 +1,9 @@
-import { useRoute, type RouteProp } from "@react-navigation/native";
 import { useCallback } from "react";
 import { reportUncaughtError } from "../../telemetry/errorHooks";
 import { openExternalLink } from "../common/openExternalLink";
 import { useLinkLauncher } from "../common/useLinkLauncher";
 import { useAppContext } from "../root/AppContextProvider";
-import type { RootStackParamList } from "../root/navigationTypes";
-import { useRootNavigation } from "../root/navigationTypes";
+import { useRootNavigation, useRootRoute } from "../root/navigationTypes";
 import { FullPageMessage, goHome } from "./FullPageMessage";
 
 const message = {
@@ -23,7 +21,7 @@ export function AlreadyOnTwoDevicesPage() {
   const navigation = useRootNavigation();
   const { holders, errorReporter } = useAppContext();
   const launcher = useLinkLauncher();
-  const { params } = useRoute<RouteProp<RootStackParamList, "AlreadyOnTwoDevicesPage">>();
+  const { params } = useRootRoute<"AlreadyOnTwoDevicesPage">();
   const home = useCallback(() => goHome(navigation), [navigation]);
   if (params.linkFlow) {
     return <FullPageMessage {...message} buttonLabel="Close" onButton={home} onBackArrow={home} />;

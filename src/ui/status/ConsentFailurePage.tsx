@@ -1,12 +1,10 @@
-import { useRoute, type RouteProp } from "@react-navigation/native";
-import type { RootStackParamList } from "../root/navigationTypes";
-import { useRootNavigation } from "../root/navigationTypes";
+import { useRootNavigation, useRootRoute } from "../root/navigationTypes";
 import { FullPageMessage, closePage } from "./FullPageMessage";
 
 /** The consent error page: the preference centre could not be opened. */
 export function ConsentErrorPage() {
   const navigation = useRootNavigation();
-  const { params } = useRoute<RouteProp<RootStackParamList, "ConsentFailurePage">>();
+  const { params } = useRootRoute<"ConsentFailurePage">();
   return (
     <FullPageMessage
       pageTitle={params.title}

@@ -1,11 +1,9 @@
-import { useRoute, type RouteProp } from "@react-navigation/native";
-import type { RootStackParamList } from "../root/navigationTypes";
-import { useRootNavigation } from "../root/navigationTypes";
+import { useRootNavigation, useRootRoute } from "../root/navigationTypes";
 import { FullPageMessage, closePage } from "./FullPageMessage";
 
 export function NoConnectionPage() {
   const navigation = useRootNavigation();
-  const { params } = useRoute<RouteProp<RootStackParamList, "NoConnectionPage">>();
+  const { params } = useRootRoute<"NoConnectionPage">();
   return (
     <FullPageMessage
       pageTitle={params.title}

@@ -1,11 +1,6 @@
 // Renders a piece of the UI as the app does: inside the app-context provider and a navigation
 // stack holding every screen of the app. Screens a test does not give are markers that show
 // their name, so a test sees where the UI navigated to.
-import {
-  NavigationContainer,
-  createNavigationContainerRef,
-  type NavigationContainerRefWithCurrent,
-} from "@react-navigation/native";
 import { render, type RenderResult } from "@testing-library/react-native";
 import type { ComponentType, ReactElement } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
@@ -13,8 +8,16 @@ import type { AppContext } from "../../app/mainContext";
 import type { TestPlatform } from "../../platform/testing/createTestPlatform";
 import type { Holders } from "../../state/holders";
 import { AppContextProvider } from "../root/AppContextProvider";
-import { createAppStack } from "../root/AppStack";
+import { AppStack, type StackScreens } from "../root/AppStack";
 import type { RootScreenName, RootStackParamList } from "../root/navigationTypes";
+import {
+  stackActions,
+  type RouteArgs,
+  type RouteSpec,
+  type StackAction,
+  type StackState,
+} from "../root/stackState";
+import { createStackStore } from "../root/stackStore";
 import { AppText } from "../text/AppText";
 import { createTestAppContext } from "./testAppContext";
 
@@ -54,15 +57,22 @@ export interface RenderWithAppOptions<S extends RootScreenName = RootScreenName>
   readonly screens?: Partial<Record<RootScreenName, ComponentType>>;
 }
 
+/** The stack a test drives as the platform's back button or a link would. */
+export interface TestStack {
+  getRootState(): StackState<RootStackParamList>;
+  dispatch(action: StackAction): void;
+  push<N extends RootScreenName>(...args: RouteArgs<RootStackParamList, N>): void;
+  navigate<N extends RootScreenName>(...args: RouteArgs<RootStackParamList, N>): void;
+  goBack(): void;
+}
+
 export interface AppRender extends RenderResult {
   readonly platform: TestPlatform;
   readonly context: AppContext;
-  readonly navigation: NavigationContainerRefWithCurrent<RootStackParamList>;
+  readonly navigation: TestStack;
   /** The name and parameters of the screen on top of the stack. */
   currentRoute(): { readonly name: string; readonly params: unknown } | undefined;
 }
-
-const Stack = createAppStack<RootStackParamList>();
 
 /** A window without insets, as the app root's provider gives on the web. */
 const windowMetrics = {
@@ -91,35 +101,28 @@ export function renderWithApp<S extends RootScreenName = "HomePage">(
   const { context, platform } = built;
   if (options.holders) setHolders(context, options.holders);
   const shownAs: RootScreenName = options.screen ?? "HomePage";
-  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const store = createStackStore<RootStackParamList>({
+    routes: [{ name: shownAs, params: options.params } as RouteSpec<RootStackParamList>],
+  });
+  const Shown = () => element;
+  const screens = Object.fromEntries(
+    screenNames.map((name) => {
+      const Given = options.screens?.[name];
+      const Marker = () => <ScreenMarker name={name} />;
+      return [name, { component: name === shownAs ? Shown : (Given ?? Marker) }];
+    }),
+  ) as StackScreens<RootStackParamList>;
+  const navigation: TestStack = {
+    getRootState: store.getState,
+    dispatch: store.dispatch,
+    push: (name, params?: object) => store.dispatch({ type: "push", name, params }),
+    navigate: (name, params?: object) => store.dispatch({ type: "navigate", name, params }),
+    goBack: () => store.dispatch(stackActions.goBack()),
+  };
   const result = render(
     <AppContextProvider context={context}>
       <SafeAreaProvider initialMetrics={windowMetrics}>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator initialRouteName={shownAs}>
-            {screenNames.map((name) => {
-              if (name === shownAs) {
-                return (
-                  <Stack.Screen
-                    key={name}
-                    name={name}
-                    initialParams={options.params as RootStackParamList[typeof name]}
-                  >
-                    {() => element}
-                  </Stack.Screen>
-                );
-              }
-              const Screen = options.screens?.[name];
-              return Screen ? (
-                <Stack.Screen key={name} name={name} component={Screen} />
-              ) : (
-                <Stack.Screen key={name} name={name}>
-                  {() => <ScreenMarker name={name} />}
-                </Stack.Screen>
-              );
-            })}
-          </Stack.Navigator>
-        </NavigationContainer>
+        <AppStack store={store} screens={screens} />
       </SafeAreaProvider>
     </AppContextProvider>,
   );
@@ -129,7 +132,8 @@ export function renderWithApp<S extends RootScreenName = "HomePage">(
     context,
     navigation,
     currentRoute: () => {
-      const route = navigation.isReady() ? navigation.getCurrentRoute() : undefined;
+      const { routes } = store.getState();
+      const route = routes[routes.length - 1];
       return route === undefined ? undefined : { name: route.name, params: route.params };
     },
   };

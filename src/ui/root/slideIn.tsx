@@ -1,0 +1,61 @@
+import { useEffect, useState, type Ref } from "react";
+import {
+  AccessibilityInfo,
+  Animated,
+  Easing,
+  useWindowDimensions,
+  type View,
+  type ViewProps,
+} from "react-native";
+
+const slideInMs = 220;
+
+/** Whether a page opened over another slides in: yes, unless the phone asks for reduced motion. */
+export function useSlidesIn(): boolean {
+  const [reduced, setReduced] = useState(false);
+  useEffect(() => {
+    let live = true;
+    AccessibilityInfo.isReduceMotionEnabled().then(
+      (value) => live && setReduced(value),
+      () => undefined,
+    );
+    const subscription = AccessibilityInfo.addEventListener("reduceMotionChanged", setReduced);
+    return () => {
+      live = false;
+      subscription.remove();
+    };
+  }, []);
+  return !reduced;
+}
+
+export type SlidingLayerProps = ViewProps & {
+  /** Whether it slides in from the side as it opens; settled when it opens. */
+  readonly slides: boolean;
+  readonly ref?: Ref<View>;
+};
+
+/** A page's layer of the stack, which slides in over the page below as it opens. */
+export function SlidingLayer({ slides, style, ref, ...props }: SlidingLayerProps) {
+  const { width } = useWindowDimensions();
+  const [slidesIn] = useState(slides);
+  const [entering] = useState(() => new Animated.Value(slidesIn ? 1 : 0));
+  useEffect(() => {
+    if (!slidesIn) return;
+    const slide = Animated.timing(entering, {
+      toValue: 0,
+      duration: slideInMs,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: true,
+    });
+    slide.start();
+    return () => slide.stop();
+  }, [entering, slidesIn]);
+  const offset = slidesIn
+    ? {
+        transform: [
+          { translateX: entering.interpolate({ inputRange: [0, 1], outputRange: [0, width] }) },
+        ],
+      }
+    : null;
+  return <Animated.View ref={ref} style={[style, offset]} {...props} />;
+}
