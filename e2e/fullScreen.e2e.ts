@@ -95,6 +95,29 @@ describeInBrowser("the full-screen card", () => {
     90_000,
   );
 
+  it("closes on the browser's back and opens again, the same card, on its forward", async () => {
+    const barcode = await openFullScreen({ product: "Harlow" });
+    const view = page.getByRole("button", { name: "View Veyomark" });
+    const entries = await page.evaluate(() => history.length);
+    await page.goBack();
+    await view.waitFor();
+    expect(await page.getByRole("button", { name: enlarge }).count()).toBe(0);
+    await page.goForward();
+    await page.getByRole("button", { name: enlarge }).waitFor();
+    expect(await decodeAztec(await page.screenshot())).toEqual([barcode]);
+    // Closed in the app, the history steps back with it, and the focus returns to the button.
+    await page.getByRole("button", { name: "Close Veyomark" }).click();
+    await view.waitFor();
+    await page.waitForFunction(() => document.activeElement?.getAttribute("aria-label") !== null);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe(
+      "View Veyomark",
+    );
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+    await page.goForward();
+    await page.getByRole("button", { name: enlarge }).waitFor();
+    expect(errors).toEqual([]);
+  }, 90_000);
+
   it("asks a browser that wants it for motion access during the tap that opens the card", async () => {
     // Safari on iOS has the request; here it is played by a stand-in that notes each call and
     // whether the page still had the tap's activation when it came.

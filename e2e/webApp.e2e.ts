@@ -169,6 +169,27 @@ describeInBrowser("the web app", () => {
     60_000,
   );
 
+  it("keeps a refused link's page in the history: back closes it, forward opens it again, a reload drops it", async () => {
+    const { page, errors } = await open("/token/NOSUCHCODE");
+    const refusal = page.getByText(invalidCode);
+    await refusal.waitFor({ timeout: 30_000 });
+    await page.waitForURL(`${sandbox.httpOrigin}/`);
+    const entries = await page.evaluate(() => history.length);
+    await page.goBack();
+    await refusal.waitFor({ state: "hidden" });
+    // The entry the link opened at now shows the plain home page: the code is not sent again.
+    expect(new URL(page.url()).pathname).toBe("/");
+    await page.goForward();
+    await refusal.waitFor();
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+    await page.reload();
+    await page.getByRole("heading", { name: "Welcome to Veyomark" }).waitFor({ timeout: 30_000 });
+    expect(await refusal.count()).toBe(0);
+    expect(new URL(page.url()).pathname).toBe("/");
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 60_000);
+
   it("tells a link's holder to try again, not that the code is invalid, when the backend fails", async () => {
     const { code, cards } = sandbox.admin.issueCode({});
     sandbox.admin.addFault({
