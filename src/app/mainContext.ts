@@ -6,6 +6,7 @@ import { CardService } from "../cards/cardService";
 import type { AnalyticsService, Navigator, Platform } from "../platform/ports";
 import type { RemoteContentFollowUp } from "../remote/loadFirebaseConfig";
 import { AppController } from "../state/appController";
+import { createHomePrompts, type HomePrompts } from "../state/homePrompts";
 import { homeStartup, type HomePageStart, type HomeStartupResult } from "../state/homeStartup";
 import { reportUncaughtError } from "../telemetry/errorHooks";
 import type { ErrorReporter } from "../telemetry/errorReporter";
@@ -34,6 +35,8 @@ export interface AppContext extends AppServices {
   readonly router: AppRouter;
   /** The home page's start-up for this context. */
   homeStartup(page: HomePageStart): Promise<HomeStartupResult>;
+  /** The home screen's prompts, which last as long as the context. */
+  readonly homePrompts: HomePrompts;
   /**
    * Fetches the code that start-up left for later, so that it works offline too; called once
    * the home page is up. Never fails: code that cannot be fetched is fetched again when used.
@@ -106,8 +109,10 @@ export function createAppContext(platform: Platform, flavorName: string): AppCon
     appController,
     backgroundRefresh,
     router,
-    homeStartup: (page) =>
-      homeStartup(
+    homeStartup: (page) => {
+      // Read, or failed before reading: either way the page must not stay blank.
+      const read = () => holders.storedRecordsRead.set(true);
+      return homeStartup(
         {
           timers: platform.timers,
           remoteConfig,
@@ -117,8 +122,22 @@ export function createAppContext(platform: Platform, flavorName: string): AppCon
           appController,
           cards,
         },
-        page,
-      ),
+        {
+          ...page,
+          storedRecordsLoaded: () => {
+            read();
+            page.storedRecordsLoaded?.();
+          },
+        },
+      ).finally(read);
+    },
+    homePrompts: createHomePrompts({
+      timers: platform.timers,
+      clock: platform.clock,
+      preferences,
+      holders,
+      errorReporter,
+    }),
     preload: () =>
       Promise.all([cards.preload(), appController.preload(), backgroundRefresh.preload()]).then(
         () => undefined,

@@ -42,6 +42,8 @@ export function createHolders() {
   return {
     state: createHolder<StateData>(StateData.initial),
     cards: createHolder<VeyoMarksData>({ veyomarkList: [] }),
+    /** Whether a home start-up has read the stored records: until then, the cards are unknown. */
+    storedRecordsRead: createHolder(false),
     qrState: createHolder<QrState>(new Map()),
     apiVersion: createHolder<VeyomarkApiVersion>("v1"),
     appText: createHolder<AppTextData>(appTextDefault),

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { checkDeviceIntegrity } from "../../app/main";
-import type { AppContext } from "../../app/mainContext";
 import { AnalyticsEventTrackScreen, AnalyticsNames, ScreenNames } from "../../telemetry/analytics";
 import { reportUncaughtError } from "../../telemetry/errorHooks";
 import { useHolder } from "../hooks/useHolder";
@@ -25,14 +24,10 @@ import {
   indicatorSideRoom,
   pageMinHeight,
 } from "./homeLayout";
-import { homePromptsFor } from "./homePrompts";
 import { PlusIcon } from "./HomeIcons";
 import { HomePagerContext } from "./HomePagerContext";
 import { HomeTitleBar, homeTitleBarHeight } from "./HomeTitleBar";
 import { onDemandHomeDialogs } from "./onDemandHomeDialogs";
-
-/** The app contexts whose stored records a home start-up has read: later home pages show them. */
-const contextsRead = new WeakSet<AppContext>();
 
 /** The root screen: the device's cards, or the empty view, or the forced update. */
 export function HomePage() {
@@ -42,13 +37,13 @@ export function HomePage() {
   const state = useHolder(holders.state);
   const cardList = useHolder(holders.cards).veyomarkList;
   const addCardText = useHolder(holders.addCardText);
-  const prompts = homePromptsFor(context);
+  const prompts = context.homePrompts;
   const [updateShown, setUpdateShown] = useState(false);
   const [internetShown, setInternetShown] = useState(false);
   const shown = useRef(false);
   const started = useRef(false);
   // Until the stored cards are first read, the page cannot tell an empty wallet from a full one.
-  const [storedRead, setStoredRead] = useState(() => contextsRead.has(context));
+  const storedRead = useHolder(holders.storedRecordsRead);
   const decision = homeDecision(state, cardList.length, clock.now());
 
   const navigator = useNavigator();
@@ -62,31 +57,18 @@ export function HomePage() {
     if (!started.current) {
       started.current = true;
       const uncaught = (error: unknown) => void reportUncaughtError(errorReporter, error);
-      const read = () => {
-        contextsRead.add(context);
-        setStoredRead(true);
-      };
       context
         .homeStartup({
           downloadCode,
           navigator,
           isShown: () => shown.current,
-          storedRecordsLoaded: read,
         })
-        .then(
-          ({ linkAddOutcome }) => {
-            read();
-            // The code is spent: a reload of the page must not send it again.
-            if (linkAddOutcome !== undefined && shown.current) {
-              navigation.setParams({ token: undefined });
-            }
-          },
-          (error: unknown) => {
-            // A start-up that failed before the load must not leave the page blank.
-            read();
-            uncaught(error);
-          },
-        );
+        .then(({ linkAddOutcome }) => {
+          // The code is spent: a reload of the page must not send it again.
+          if (linkAddOutcome !== undefined && shown.current) {
+            navigation.setParams({ token: undefined });
+          }
+        }, uncaught);
       // Fetched here, after the first frame: the consent flow has no part in drawing the cards.
       import("../../privacy/consentFlow")
         .then(({ startConsentFlow }) => startConsentFlow())

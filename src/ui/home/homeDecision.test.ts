@@ -1,9 +1,9 @@
 import { card } from "../../platform/testing/cardFixtures";
 import { builtInSpecificsData } from "../../remote/defaults/builtInDesign";
 import type { ConfigData } from "../../remote/cardDesign";
+import { PromptGuard } from "../../state/homePrompts";
 import { StateData } from "../../state/stateData";
 import {
-  PromptGuard,
   cardPageKind,
   currentPageIndex,
   homeBody,

@@ -3,28 +3,14 @@
 import type { VeyoMark } from "../../cards/veyomark";
 import { VeyoMarkStates } from "../../cards/veyomark";
 import type { ConfigData } from "../../remote/cardDesign";
+import type { UnreadableTime } from "../../state/homePrompts";
 import { isLowerVersion } from "../../state/semanticVersion";
 import type { StateData } from "../../state/stateData";
 import { elapsedMinutes, readTimestamp } from "../../state/timeText";
-import { ErrorCode, type ErrorSite } from "../../telemetry/errorCodes";
 import { replaceDsl } from "../card/spokenCardName";
 
 /** The pager is the screen height divided by this. */
 export const pagerHeightDivisor = 1.45;
-
-/** A stored time text that could not be read; it counts as empty. */
-export interface UnreadableTime {
-  readonly field: "last_success_" | "updateapp_lastcheckeddate";
-  readonly text: string;
-  readonly error: unknown;
-}
-
-/** Where an unreadable stored time is reported. */
-export const unreadableTimeSite = (field: UnreadableTime["field"]): ErrorSite => ({
-  tag: "HomePage.build",
-  code: ErrorCode.sharedPreferences,
-  reason: `Custom Error: Unable to read the stored time ${field}`,
-});
 
 export interface HomeDecision {
   readonly forceUpdate: boolean;
@@ -85,29 +71,6 @@ export type HomeBody = "forceUpdate" | "empty" | "pager";
 export function homeBody(decision: HomeDecision): HomeBody {
   if (decision.forceUpdate) return "forceUpdate";
   return decision.noCards ? "empty" : "pager";
-}
-
-/**
- * A prompt shown at most once at a time: a request while it is open is skipped. The flag is
- * cleared when the prompt closes, however it closes.
- */
-export class PromptGuard {
-  private open = false;
-
-  get isOpen(): boolean {
-    return this.open;
-  }
-
-  /** True when the prompt may be shown now; it then counts as open. */
-  tryOpen(): boolean {
-    if (this.open) return false;
-    this.open = true;
-    return true;
-  }
-
-  closed(): void {
-    this.open = false;
-  }
 }
 
 // ---------------------------------------------------------------- card pages

@@ -1,7 +1,7 @@
 import { FakeClock, FakeTimers } from "../../platform/testing/fakeClock";
 import { StateData } from "../../state/stateData";
 import { homeDecision } from "./homeDecision";
-import { HomePrompts } from "./homePrompts";
+import { HomePrompts } from "../../state/homePrompts";
 
 function setup() {
   const clock = new FakeClock("2025-03-10T12:00:00.000Z");

@@ -1,16 +1,58 @@
 // The prompts the home screen opens after a build, with what it remembers for the whole process.
-import type { AppContext } from "../../app/mainContext";
-import type { Clock, Timers } from "../../platform/ports";
-import { saveState } from "../../state/saveState";
-import type { StateData } from "../../state/stateData";
-import { elapsedMinutes, readTimestamp, writeTimeText } from "../../state/timeText";
-import { reportUncaughtError } from "../../telemetry/errorHooks";
-import {
-  PromptGuard,
-  unreadableTimeSite,
-  type HomeDecision,
-  type UnreadableTime,
-} from "./homeDecision";
+import type { Clock, Timers } from "../platform/ports";
+import { ErrorCode, type ErrorSite } from "../telemetry/errorCodes";
+import { reportUncaughtError } from "../telemetry/errorHooks";
+import type { ErrorReporter } from "../telemetry/errorReporter";
+import type { Holders } from "./holders";
+import type { Preferences } from "./preferences";
+import { saveState } from "./saveState";
+import type { StateData } from "./stateData";
+import { elapsedMinutes, readTimestamp, writeTimeText } from "./timeText";
+
+/** A stored time text that could not be read; it counts as empty. */
+export interface UnreadableTime {
+  readonly field: "last_success_" | "updateapp_lastcheckeddate";
+  readonly text: string;
+  readonly error: unknown;
+}
+
+/** Where an unreadable stored time is reported. */
+export const unreadableTimeSite = (field: UnreadableTime["field"]): ErrorSite => ({
+  tag: "HomePage.build",
+  code: ErrorCode.sharedPreferences,
+  reason: `Custom Error: Unable to read the stored time ${field}`,
+});
+
+/**
+ * A prompt shown at most once at a time: a request while it is open is skipped. The flag is
+ * cleared when the prompt closes, however it closes.
+ */
+export class PromptGuard {
+  private open = false;
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  /** True when the prompt may be shown now; it then counts as open. */
+  tryOpen(): boolean {
+    if (this.open) return false;
+    this.open = true;
+    return true;
+  }
+
+  closed(): void {
+    this.open = false;
+  }
+}
+
+/** What the prompts need of the home screen's decision for one build. */
+export interface PromptsDue {
+  readonly unreadable: readonly UnreadableTime[];
+  readonly updatePromptDue: boolean;
+  readonly forceUpdate: boolean;
+  readonly stale: boolean;
+}
 
 export interface HomePromptDependencies {
   readonly timers: Pick<Timers, "afterNextFrame">;
@@ -22,7 +64,7 @@ export interface HomePromptDependencies {
 
 /** What a home page gives for one build. */
 export interface HomeBuild {
-  readonly decision: HomeDecision;
+  readonly decision: PromptsDue;
   readonly state: StateData;
   /** False once the page is gone: its prompts are not opened any more. */
   isShown(): boolean;
@@ -97,31 +139,30 @@ export class HomePrompts {
   }
 }
 
-const perContext = new WeakMap<AppContext, HomePrompts>();
-
-/** The home prompts of the app context, made on first use. */
-export function homePromptsFor(context: AppContext): HomePrompts {
-  let prompts = perContext.get(context);
-  if (prompts === undefined) {
-    const { platform, clock, preferences, holders, errorReporter } = context;
-    prompts = new HomePrompts({
-      timers: platform.timers,
-      clock,
-      storeCheckTime: (text) => {
-        preferences
-          .get()
-          .then((stored) =>
-            saveState(
-              { ...holders.state.get(), updateapp_lastcheckeddate: text },
-              { preferences: stored, holders },
-            ),
-          )
-          .catch((error: unknown) => reportUncaughtError(errorReporter, error));
-      },
-      reportUnreadable: (time) =>
-        void errorReporter.reportAt(unreadableTimeSite(time.field), time.error),
-    });
-    perContext.set(context, prompts);
-  }
-  return prompts;
+/** The home prompts of one app context: the check time is stored with the app state. */
+export function createHomePrompts(services: {
+  readonly timers: Pick<Timers, "afterNextFrame">;
+  readonly clock: Clock;
+  readonly preferences: { get(): Promise<Preferences> };
+  readonly holders: Pick<Holders, "state">;
+  readonly errorReporter: Pick<ErrorReporter, "reportAt">;
+}): HomePrompts {
+  const { clock, preferences, holders, errorReporter } = services;
+  return new HomePrompts({
+    timers: services.timers,
+    clock,
+    storeCheckTime: (text) => {
+      preferences
+        .get()
+        .then((stored) =>
+          saveState(
+            { ...holders.state.get(), updateapp_lastcheckeddate: text },
+            { preferences: stored, holders },
+          ),
+        )
+        .catch((error: unknown) => reportUncaughtError(errorReporter, error));
+    },
+    reportUnreadable: (time) =>
+      void errorReporter.reportAt(unreadableTimeSite(time.field), time.error),
+  });
 }
