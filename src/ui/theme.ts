@@ -2,6 +2,9 @@
 // colour 0xFF000B12, with the primary colour replaced by the brand's navy.
 import type { TextStyle } from "react-native";
 
+/** The plain white and black, for what is drawn on a card's colours or over a photo. */
+export const plain = { white: "#ffffff", black: "#000000" } as const;
+
 export const colors = {
   primary: "#1c355e",
   onPrimary: "#ffffff",
@@ -49,10 +52,41 @@ export const typography = {
 
 export type TypographyVariant = keyof typeof typography;
 
+/** The fill laid over a pressed transparent button: the primary, or white on a dark ground. */
+export const pressedOverlay = { onLight: "#1c355e1f", onDark: "#ffffff1a" } as const;
+
+/** What dims the screen behind a dialog. */
+export const backdropColour = "#00000066";
+
+/** The gaps between and inside parts. */
+export const spacing = {
+  xxs: 4,
+  xs: 8,
+  s: 12,
+  m: 16,
+  l: 20,
+  xl: 24,
+  xxl: 32,
+  xxxl: 40,
+} as const;
+
+/** Corner radii: a button's and a small card's, a dialog sheet's, a pill's, a large sheet's. */
+export const radii = { small: 4, medium: 12, pill: 20, large: 28 } as const;
+
 /** The smallest touch target where a screen fixes no size. */
 export const minTouchTarget = 44;
 
 /** The widest the app is drawn in a browser window: a phone-width column. */
 export const maxContentWidth = 480;
 
-export const theme = { colors, typography, minTouchTarget, maxContentWidth } as const;
+export const theme = {
+  colors,
+  plain,
+  pressedOverlay,
+  backdropColour,
+  typography,
+  spacing,
+  radii,
+  minTouchTarget,
+  maxContentWidth,
+} as const;

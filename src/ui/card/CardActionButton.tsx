@@ -1,8 +1,10 @@
 import { StyleSheet } from "react-native";
-import { OutlinedButton } from "../common/OutlinedButton";
+import { Button } from "../common/Button";
+import { radii, spacing } from "../theme";
 import type { ActionButtonView } from "./cardFace";
 
 export const actionButtonSize = { width: 230, height: 50 } as const;
+const actionButtonBorderWidth = 3;
 
 /** A design-coloured button of the face; its action is chosen by its type. */
 export function CardActionButton({
@@ -13,14 +15,15 @@ export function CardActionButton({
   readonly onPress: (type: string | null) => void;
 }) {
   return (
-    <OutlinedButton
+    <Button
+      variant="outlined"
       label={button.name}
       onPress={() => onPress(button.type)}
-      textColour={button.textColour}
-      borderColour={button.borderColour}
-      pressedColour={button.pressedColour}
-      borderWidth={3}
-      borderRadius={4}
+      designColours={{
+        text: button.textColour,
+        border: button.borderColour,
+        pressed: button.pressedColour,
+      }}
       style={styles.button}
       testID={`card-action-${button.slot}`}
     />
@@ -28,5 +31,10 @@ export function CardActionButton({
 }
 
 const styles = StyleSheet.create({
-  button: { ...actionButtonSize, paddingHorizontal: 8 },
+  button: {
+    ...actionButtonSize,
+    paddingHorizontal: spacing.xs,
+    borderWidth: actionButtonBorderWidth,
+    borderRadius: radii.small,
+  },
 });

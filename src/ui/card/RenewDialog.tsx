@@ -2,9 +2,8 @@ import { StyleSheet, View } from "react-native";
 import type { ConfigData } from "../../remote/cardDesignRecords";
 import type { RenewCta } from "../../remote/contentDocuments";
 import { reportUncaughtError } from "../../telemetry/errorHooks";
-import { FilledButton } from "../common/FilledButton";
+import { Button } from "../common/Button";
 import { IconButton } from "../common/IconButton";
-import { OutlinedButton } from "../common/OutlinedButton";
 import { openExternalLink } from "../common/openExternalLink";
 import { useLinkLauncher } from "../common/useLinkLauncher";
 import { useAppContext } from "../root/AppContextProvider";
@@ -63,20 +62,19 @@ export function RenewDialog({ design, texts, onClose }: RenewDialogProps) {
           {texts.body}
         </AppText>
       )}
-      <FilledButton
+      <Button
         label={texts.renewButtonText}
         onPress={renew}
         style={[styles.button, styles.renew]}
-        labelStyle={styles.renewLabel}
+        labelStyle={styles.label}
         testID="renew-dialog-renew"
       />
-      <OutlinedButton
+      <Button
+        variant="outlined"
         label={texts.addButtonText}
         onPress={addRenewed}
-        borderColour={colors.primary}
-        borderRadius={20}
         style={[styles.button, styles.add]}
-        labelStyle={styles.addLabel}
+        labelStyle={styles.label}
         testID="renew-dialog-add"
       />
     </StatusDialog>
@@ -104,7 +102,11 @@ const styles = StyleSheet.create({
   },
   button: { alignSelf: "stretch", height: buttonHeight },
   renew: { marginTop: 40 },
-  renewLabel: { fontSize: 14, fontWeight: "700", color: colors.onPrimary },
-  add: { marginTop: 10, backgroundColor: colors.surfaceContainerLowest },
-  addLabel: { fontSize: 14, fontWeight: "700", color: colors.primary },
+  label: { fontSize: 14, fontWeight: "700" },
+  // The second choice is framed in the primary colour, not the plain outline.
+  add: {
+    marginTop: 10,
+    borderColor: colors.primary,
+    backgroundColor: colors.surfaceContainerLowest,
+  },
 });

@@ -8,7 +8,7 @@ import { useRootNavigation, useRootRoute } from "../root/navigationTypes";
 import { AppText } from "../text/AppText";
 import { colors } from "../theme";
 import { BackButton } from "./BackButton";
-import { FilledButton } from "./FilledButton";
+import { Button } from "./Button";
 import { launchExternally, openExternalLink } from "./openExternalLink";
 import { useLinkLauncher } from "./useLinkLauncher";
 import { WebContent } from "./WebContent";
@@ -80,7 +80,7 @@ export function CardInfoPage() {
         )}
       </View>
       {termsLink !== "" && (
-        <FilledButton label="SEE MORE" onPress={seeMore} style={styles.seeMore} testID="see-more" />
+        <Button label="SEE MORE" onPress={seeMore} style={styles.seeMore} testID="see-more" />
       )}
     </SafeAreaView>
   );

@@ -1,12 +1,16 @@
+import type { ReactElement } from "react";
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 import { Icon, type IconName } from "./Icon";
 
 /** The touch target of an icon button, as the toolkit's icon buttons have it. */
 export const iconButtonSize = 48;
 
-export interface IconButtonProps {
-  readonly icon: IconName;
-  readonly colour: string;
+/** One of the app's icons in a colour, or a glyph a screen draws itself. */
+type IconButtonGlyph =
+  | { readonly icon: IconName; readonly colour: string; readonly glyph?: never }
+  | { readonly glyph: ReactElement; readonly icon?: never; readonly colour?: never };
+
+export type IconButtonProps = IconButtonGlyph & {
   readonly accessibilityLabel: string;
   readonly onPress: () => void;
   readonly disabled?: boolean;
@@ -14,11 +18,12 @@ export interface IconButtonProps {
   readonly iconSize?: number;
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
-}
+};
 
 export function IconButton({
   icon,
   colour,
+  glyph,
   accessibilityLabel,
   onPress,
   disabled = false,
@@ -36,7 +41,7 @@ export function IconButton({
       testID={testID}
       style={({ pressed }) => [styles.target, pressed && styles.pressed, style]}
     >
-      <Icon name={icon} colour={colour} size={iconSize} />
+      {glyph ?? <Icon name={icon} colour={colour} size={iconSize} />}
     </Pressable>
   );
 }

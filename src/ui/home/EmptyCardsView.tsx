@@ -1,7 +1,6 @@
 import { useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
-import { FilledButton } from "../common/FilledButton";
-import { OutlinedButton } from "../common/OutlinedButton";
+import { Button } from "../common/Button";
 import { useRootNavigation } from "../root/navigationTypes";
 import { IllustratedMessage } from "../status/IllustratedMessage";
 import { colors } from "../theme";
@@ -22,12 +21,13 @@ export function EmptyCardsView() {
           body="You don't have any Veyomarks yet."
           scrollable={false}
         />
-        <FilledButton
+        <Button
           label="Add a Veyomark"
           onPress={() => navigation.push("AddVeyomarkPage")}
           style={[styles.button, styles.first]}
         />
-        <OutlinedButton
+        <Button
+          variant="outlined"
           label="I have added a Veyomark, where's it gone?"
           onPress={() => setHelpOpen(true)}
           style={styles.button}

@@ -1,5 +1,5 @@
-import { Pressable, StyleSheet, View } from "react-native";
-import { iconButtonSize } from "../common/IconButton";
+import { StyleSheet, View } from "react-native";
+import { IconButton } from "../common/IconButton";
 import { useRootNavigation } from "../root/navigationTypes";
 import { AppText } from "../text/AppText";
 import { colors } from "../theme";
@@ -16,15 +16,12 @@ export function HomeTitleBar() {
       <AppText variant="titleLarge" accessibilityRole="header" style={styles.title}>
         {homeTitle}
       </AppText>
-      <Pressable
-        testID="settingsbutton"
-        accessibilityRole="button"
+      <IconButton
+        glyph={<SettingsIcon colour={colors.onSurfaceVariant} />}
         accessibilityLabel="Menu"
         onPress={() => navigation.push("SettingsPage")}
-        style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-      >
-        <SettingsIcon colour={colors.onSurfaceVariant} />
-      </Pressable>
+        testID="settingsbutton"
+      />
     </View>
   );
 }
@@ -39,12 +36,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   title: { flex: 1, color: colors.onSurface },
-  action: {
-    width: iconButtonSize,
-    height: iconButtonSize,
-    borderRadius: iconButtonSize / 2,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  pressed: { opacity: 0.5 },
 });

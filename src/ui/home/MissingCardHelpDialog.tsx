@@ -1,8 +1,7 @@
 import { StyleSheet, View } from "react-native";
 import { reportUncaughtError } from "../../telemetry/errorHooks";
-import { FilledButton } from "../common/FilledButton";
+import { Button } from "../common/Button";
 import { IconButton } from "../common/IconButton";
-import { OutlinedButton } from "../common/OutlinedButton";
 import { openExternalLink } from "../common/openExternalLink";
 import { useLinkLauncher } from "../common/useLinkLauncher";
 import { useAppContext } from "../root/AppContextProvider";
@@ -51,8 +50,8 @@ export function MissingCardHelpDialog({ onClose }: { readonly onClose: () => voi
       <AppText variant="bodyMedium" style={styles.text}>
         {missingCardText}
       </AppText>
-      <FilledButton label="Request download code" onPress={requestCode} style={styles.button} />
-      <OutlinedButton label="Contact us" onPress={contact} style={styles.button} />
+      <Button label="Request download code" onPress={requestCode} style={styles.button} />
+      <Button variant="outlined" label="Contact us" onPress={contact} style={styles.button} />
     </StatusDialog>
   );
 }

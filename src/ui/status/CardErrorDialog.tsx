@@ -1,7 +1,7 @@
 import { StyleSheet, View } from "react-native";
 import type { VeyoMark } from "../../cards/veyomark";
 import { reportUncaughtError } from "../../telemetry/errorHooks";
-import { FilledButton } from "../common/FilledButton";
+import { Button } from "../common/Button";
 import { IconButton } from "../common/IconButton";
 import { openExternalLink } from "../common/openExternalLink";
 import { useLinkLauncher } from "../common/useLinkLauncher";
@@ -52,7 +52,7 @@ export function CardErrorDialog({ veyomark, onClose, onFailed }: CardErrorDialog
       <View style={styles.gap} />
       <CardIssueList veyomark={veyomark} />
       <View style={styles.gap} />
-      <FilledButton label="Contact Us" onPress={contact} style={styles.contact} />
+      <Button label="Contact Us" onPress={contact} style={styles.contact} />
       <View style={styles.smallGap} />
       <RefreshCardButton veyomark={veyomark} onResolved={onClose} onFailed={onFailed} />
     </StatusDialog>

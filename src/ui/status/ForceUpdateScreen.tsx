@@ -1,6 +1,6 @@
 import { StyleSheet, View } from "react-native";
 import type { AddVeyoMarkPrompt } from "../../remote/contentDocuments";
-import { FilledButton } from "../common/FilledButton";
+import { Button } from "../common/Button";
 import { useAppContext } from "../root/AppContextProvider";
 import { colors } from "../theme";
 import { IllustratedMessage } from "./IllustratedMessage";
@@ -23,7 +23,7 @@ export function ForceUpdateScreen({ storeId, texts }: ForceUpdateScreenProps) {
         body={texts.description}
       />
       <View style={styles.flex} />
-      <FilledButton
+      <Button
         label={texts.button}
         onPress={() => openStoreListing(storeId, platform.urlLauncher)}
         style={styles.button}

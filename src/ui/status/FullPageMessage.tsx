@@ -1,7 +1,7 @@
 import { useLayoutEffect } from "react";
 import { StyleSheet, View } from "react-native";
 import type { AppImagePath } from "../../assets/images/appImages";
-import { FilledButton } from "../common/FilledButton";
+import { Button } from "../common/Button";
 import { useRootNavigation, type RootNavigation } from "../root/navigationTypes";
 import { colors } from "../theme";
 import { IllustratedMessage } from "./IllustratedMessage";
@@ -47,7 +47,7 @@ export function FullPageMessage({
     <View style={styles.page}>
       <IllustratedMessage image={image} title={title} body={body} />
       <View style={styles.flex} />
-      <FilledButton label={buttonLabel} onPress={onButton} style={styles.button} />
+      <Button label={buttonLabel} onPress={onButton} style={styles.button} />
     </View>
   );
 }

@@ -3,7 +3,7 @@ import { StyleSheet } from "react-native";
 import type { AppImagePath } from "../../assets/images/appImages";
 import type { AddVeyoMarkPrompt } from "../../remote/contentDocuments";
 import { reportUncaughtError } from "../../telemetry/errorHooks";
-import { FilledButton } from "../common/FilledButton";
+import { Button } from "../common/Button";
 import { useAppContext } from "../root/AppContextProvider";
 import { AppText } from "../text/AppText";
 import { Illustration } from "./Illustration";
@@ -41,7 +41,7 @@ export function InternetRequiredDialog({ texts, onClose }: InternetRequiredDialo
       </AppText>
       <Illustration image={image} style={styles.image} />
       <AppText variant="bodyMedium">{texts.description}</AppText>
-      <FilledButton
+      <Button
         label={texts.button}
         onPress={() => void refresh()}
         disabled={busy}

@@ -2,9 +2,10 @@ import { useEffect, useRef } from "react";
 import { StyleSheet, View } from "react-native";
 import type { VeyoMark } from "../../cards/veyomark";
 import { reportUncaughtError } from "../../telemetry/errorHooks";
-import { OutlinedButton } from "../common/OutlinedButton";
+import { Button } from "../common/Button";
 import { useAppContext } from "../root/AppContextProvider";
 import { AppText } from "../text/AppText";
+import { radii } from "../theme";
 import { issueTextColour } from "./CardIssueList";
 import { useCoolDown } from "./useCoolDown";
 
@@ -61,13 +62,12 @@ export function RefreshCardButton({ veyomark, onResolved, onFailed }: RefreshCar
   const colour = coolingDown ? coolingColour : readyColour;
   return (
     <View>
-      <OutlinedButton
+      <Button
+        variant="outlined"
         label="Refresh Veyomark"
         onPress={() => void press()}
         disabled={coolingDown}
-        textColour={colour}
-        borderColour={colour}
-        borderRadius={4}
+        designColours={{ text: colour, border: colour }}
         style={[styles.button, coolingDown && styles.cooling]}
       />
       {coolingDown && (
@@ -78,7 +78,7 @@ export function RefreshCardButton({ veyomark, onResolved, onFailed }: RefreshCar
 }
 
 const styles = StyleSheet.create({
-  button: { alignSelf: "stretch", height: 40, minHeight: 40 },
+  button: { alignSelf: "stretch", height: 40, minHeight: 40, borderRadius: radii.small },
   // The grey is the whole disabled look; the button's own fade would dim it further.
   cooling: { opacity: 1 },
   countdown: { color: issueTextColour, marginTop: 4, textAlign: "center" },

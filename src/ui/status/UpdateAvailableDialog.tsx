@@ -1,9 +1,8 @@
 import { StyleSheet, View } from "react-native";
 import type { AppImagePath } from "../../assets/images/appImages";
 import type { AddVeyoMarkPrompt } from "../../remote/contentDocuments";
-import { FilledButton } from "../common/FilledButton";
+import { Button } from "../common/Button";
 import { IconButton } from "../common/IconButton";
-import { OutlinedButton } from "../common/OutlinedButton";
 import { useAppContext } from "../root/AppContextProvider";
 import { AppText } from "../text/AppText";
 import { colors, typography } from "../theme";
@@ -46,9 +45,9 @@ export function UpdateAvailableDialog({ texts, storeId, onClose }: UpdateAvailab
       <Illustration image={image} style={styles.image} />
       <AppText variant="bodyMedium">{texts.description}</AppText>
       <View style={styles.actions}>
-        <OutlinedButton label="Close" onPress={onClose} borderWidth={0} style={styles.textButton} />
+        <Button variant="text" label="Close" onPress={onClose} style={styles.textButton} />
         <View style={styles.flex} />
-        <FilledButton
+        <Button
           label={texts.button}
           onPress={() => openStoreListing(storeId, platform.urlLauncher)}
           style={styles.storeButton}

@@ -9,12 +9,13 @@ import { CardGradient } from "../card/CardGradient";
 import { CardLogo } from "../card/CardLogo";
 import { openCardInformation } from "../card/cardInformation";
 import { IconButton, iconButtonSize } from "../common/IconButton";
-import { OutlinedButton } from "../common/OutlinedButton";
+import { Button } from "../common/Button";
 import { onDemandHomeDialogs } from "../home/onDemandHomeDialogs";
 import { useCardView } from "../hooks/useCardView";
 import { useAppContext } from "../root/AppContextProvider";
 import { useRootNavigation } from "../root/navigationTypes";
 import { AppText } from "../text/AppText";
+import { radii, spacing } from "../theme";
 import { useProcessingRecheck } from "./useProcessingRecheck";
 import { fallbackTileView, tileView } from "./validationTile";
 
@@ -162,13 +163,11 @@ export function VeyomarkWithValidationIssue({
             <AppText accessibilityRole="header" style={styles.statusTitle}>
               Veyomark error
             </AppText>
-            <OutlinedButton
+            <Button
+              variant="outlined"
+              tone="onDark"
               label="More Info"
               onPress={() => setDialogOpen(true)}
-              textColour="#ffffff"
-              borderColour="#ffffff"
-              pressedColour="#ffffff1a"
-              borderRadius={4}
               style={[styles.moreInfo, styles.gap]}
             />
           </>
@@ -244,7 +243,13 @@ const styles = StyleSheet.create({
   statusTitle: { fontWeight: "700", color: "#ffffff", fontSize: 18, textAlign: "center" },
   statusText: { fontWeight: "700", color: "#ffffff", textAlign: "center" },
   gap: { marginTop: 30 },
-  moreInfo: { width: 160, height: 40, minHeight: 40, paddingHorizontal: 8 },
+  moreInfo: {
+    width: 160,
+    height: 40,
+    minHeight: 40,
+    paddingHorizontal: spacing.xs,
+    borderRadius: radii.small,
+  },
   bottomRow: {
     flexDirection: "row",
     alignItems: "center",

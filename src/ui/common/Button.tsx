@@ -1,0 +1,142 @@
+import {
+  Pressable,
+  StyleSheet,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from "react-native";
+import { AppText } from "../text/AppText";
+import { colors, minTouchTarget, plain, pressedOverlay, radii, spacing } from "../theme";
+
+/** Filled with a colour, transparent with a border, or transparent text alone. */
+export type ButtonVariant = "filled" | "outlined" | "text";
+
+/** What the button stands on: the light surfaces, or a dark ground such as a card's colours. */
+export type ButtonTone = "onLight" | "onDark";
+
+/** Colours a card's design gives the button, in place of the tone's. */
+export interface DesignColours {
+  readonly text?: string;
+  readonly border?: string;
+  /** The fill while pressed. */
+  readonly pressed?: string;
+}
+
+export interface ButtonProps {
+  readonly label: string;
+  readonly onPress: () => void;
+  /** Filled by default. */
+  readonly variant?: ButtonVariant;
+  /** On light by default. */
+  readonly tone?: ButtonTone;
+  /** The spoken name; the label by default. */
+  readonly accessibilityLabel?: string;
+  readonly disabled?: boolean;
+  readonly designColours?: DesignColours;
+  /** Sizes, margins, corners; the button is at least 44 high. */
+  readonly style?: StyleProp<ViewStyle>;
+  readonly labelStyle?: StyleProp<TextStyle>;
+  readonly testID?: string;
+}
+
+interface ToneColours {
+  readonly fill: string;
+  readonly text: string;
+  readonly border: string;
+  readonly pressed: string;
+}
+
+const toneColours: Readonly<Record<ButtonVariant, Readonly<Record<ButtonTone, ToneColours>>>> = {
+  filled: {
+    onLight: {
+      fill: colors.primary,
+      text: colors.onPrimary,
+      border: colors.primary,
+      pressed: colors.primary,
+    },
+    onDark: { fill: plain.white, text: colors.primary, border: plain.white, pressed: plain.white },
+  },
+  outlined: {
+    onLight: {
+      fill: "transparent",
+      text: colors.primary,
+      border: colors.outline,
+      pressed: pressedOverlay.onLight,
+    },
+    onDark: {
+      fill: "transparent",
+      text: plain.white,
+      border: plain.white,
+      pressed: pressedOverlay.onDark,
+    },
+  },
+  text: {
+    onLight: {
+      fill: "transparent",
+      text: colors.primary,
+      border: "transparent",
+      pressed: pressedOverlay.onLight,
+    },
+    onDark: {
+      fill: "transparent",
+      text: plain.white,
+      border: "transparent",
+      pressed: pressedOverlay.onDark,
+    },
+  },
+};
+
+/** The app's one button: filled, outlined or text, on a light or a dark ground. */
+export function Button({
+  label,
+  onPress,
+  variant = "filled",
+  tone = "onLight",
+  accessibilityLabel,
+  disabled = false,
+  designColours,
+  style,
+  labelStyle,
+  testID,
+}: ButtonProps) {
+  const own = toneColours[variant][tone];
+  const text = designColours?.text ?? own.text;
+  const border = designColours?.border ?? own.border;
+  const pressedFill = designColours?.pressed ?? own.pressed;
+  const filled = variant === "filled";
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={disabled ? { disabled } : undefined}
+      disabled={disabled}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: own.fill },
+        variant === "outlined" && { borderWidth: 1, borderColor: border },
+        pressed && (filled ? styles.pressedFilled : { backgroundColor: pressedFill }),
+        disabled && styles.disabled,
+        style,
+      ]}
+    >
+      <AppText variant="labelLarge" style={[styles.label, { color: text }, labelStyle]}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: minTouchTarget,
+    paddingHorizontal: spacing.xl,
+    borderRadius: radii.pill,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  pressedFilled: { opacity: 0.88 },
+  disabled: { opacity: 0.38 },
+  label: { textAlign: "center" },
+});
