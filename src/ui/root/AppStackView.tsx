@@ -107,8 +107,8 @@ const focusableLayer: ViewProps = web ? { tabIndex: -1 } : {};
 
 /**
  * A covered page is out of the tab order and of what a screen reader reads: on the web it is
- * not drawn at all (as the library's own stack did), on the phone it stays drawn under the top
- * page, which slides in over it, but takes no touch.
+ * not drawn at all, on the phone it stays drawn under the top page, which slides in over it,
+ * but takes no touch.
  */
 const coveredLayer: ViewProps = web
   ? { "aria-hidden": true }
