@@ -1,14 +1,13 @@
-import { StyleSheet, View } from "react-native";
+import { StyleSheet } from "react-native";
 import type { ConfigData } from "../../remote/cardDesignRecords";
 import type { RenewCta } from "../../remote/contentDocuments";
 import { reportUncaughtError } from "../../telemetry/errorHooks";
 import { Button } from "../common/Button";
-import { IconButton } from "../common/IconButton";
+import { Dialog } from "../common/Dialog";
 import { openExternalLink } from "../common/openExternalLink";
 import { useLinkLauncher } from "../common/useLinkLauncher";
 import { useAppContext } from "../root/AppContextProvider";
 import { useRootNavigation } from "../root/navigationTypes";
-import { StatusDialog } from "../status/StatusDialog";
 import { AppText } from "../text/AppText";
 import { colors } from "../theme";
 
@@ -37,26 +36,17 @@ export function RenewDialog({ design, texts, onClose }: RenewDialogProps) {
     navigation.push("DownloadCodePage");
   };
   return (
-    <StatusDialog
-      onDismiss={onClose}
-      accessibilityLabel={texts.title}
+    <Dialog
+      title={texts.title}
+      onClose={onClose}
+      closePlacement="above"
+      closeRowStyle={styles.closeRow}
+      titleStyle={styles.title}
       maxWidth={renewDialogMaxWidth}
       sheetStyle={styles.sheet}
       contentStyle={styles.content}
       testID="renew-dialog"
     >
-      <View style={styles.closeRow}>
-        <IconButton
-          icon="close"
-          colour={colors.onSurfaceVariant}
-          accessibilityLabel="Close"
-          onPress={onClose}
-          testID="renew-dialog-close"
-        />
-      </View>
-      <AppText accessibilityRole="header" style={styles.title}>
-        {texts.title}
-      </AppText>
       {texts.body !== "" && (
         <AppText style={styles.body} testID="renew-dialog-body">
           {texts.body}
@@ -77,14 +67,14 @@ export function RenewDialog({ design, texts, onClose }: RenewDialogProps) {
         labelStyle={styles.label}
         testID="renew-dialog-add"
       />
-    </StatusDialog>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
   sheet: { minWidth: 0, borderRadius: 12 },
   content: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 24 },
-  closeRow: { alignItems: "flex-end", marginRight: -16 },
+  closeRow: { marginTop: 0, marginRight: -16 },
   title: {
     fontSize: 18,
     lineHeight: 24,

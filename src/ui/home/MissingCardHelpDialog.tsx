@@ -1,12 +1,11 @@
-import { StyleSheet, View } from "react-native";
+import { StyleSheet } from "react-native";
 import { reportUncaughtError } from "../../telemetry/errorHooks";
 import { Button } from "../common/Button";
-import { IconButton } from "../common/IconButton";
+import { Dialog } from "../common/Dialog";
 import { openExternalLink } from "../common/openExternalLink";
 import { useLinkLauncher } from "../common/useLinkLauncher";
 import { useAppContext } from "../root/AppContextProvider";
 import { useRootNavigation } from "../root/navigationTypes";
-import { StatusDialog } from "../status/StatusDialog";
 import { AppText } from "../text/AppText";
 import { colors } from "../theme";
 
@@ -30,35 +29,24 @@ export function MissingCardHelpDialog({ onClose }: { readonly onClose: () => voi
   };
   const contact = () => void open(holders.contactUs.get().contactussection.websiteUrl);
   return (
-    <StatusDialog
-      accessibilityLabel={missingCardHeading}
-      onDismiss={onClose}
+    <Dialog
+      title={missingCardHeading}
+      onClose={onClose}
+      closePlacement="above"
+      titleVariant="headlineSmall"
       maxWidth={400}
       testID="missing-card-help-dialog"
     >
-      <View style={styles.closeRow}>
-        <IconButton
-          icon="close"
-          colour={colors.onSurfaceVariant}
-          accessibilityLabel="Close"
-          onPress={onClose}
-        />
-      </View>
-      <AppText variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
-        {missingCardHeading}
-      </AppText>
       <AppText variant="bodyMedium" style={styles.text}>
         {missingCardText}
       </AppText>
       <Button label="Request download code" onPress={requestCode} style={styles.button} />
       <Button variant="outlined" label="Contact us" onPress={contact} style={styles.button} />
-    </StatusDialog>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  closeRow: { alignItems: "flex-end", marginTop: -12, marginRight: -12 },
-  heading: { color: colors.onSurface },
   text: { marginTop: 16, color: colors.onSurfaceVariant },
   button: { alignSelf: "stretch", marginTop: 16 },
 });

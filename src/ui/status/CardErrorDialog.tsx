@@ -2,14 +2,13 @@ import { StyleSheet, View } from "react-native";
 import type { VeyoMark } from "../../cards/veyomark";
 import { reportUncaughtError } from "../../telemetry/errorHooks";
 import { Button } from "../common/Button";
-import { IconButton } from "../common/IconButton";
+import { Dialog } from "../common/Dialog";
 import { openExternalLink } from "../common/openExternalLink";
 import { useLinkLauncher } from "../common/useLinkLauncher";
 import { useAppContext } from "../root/AppContextProvider";
 import { AppText } from "../text/AppText";
 import { CardIssueList, issueTextColour } from "./CardIssueList";
 import { RefreshCardButton } from "./RefreshCardButton";
-import { StatusDialog } from "./StatusDialog";
 
 const errorTitleColour = "#CA313B";
 
@@ -32,22 +31,13 @@ export function CardErrorDialog({ veyomark, onClose, onFailed }: CardErrorDialog
     );
   };
   return (
-    <StatusDialog
-      accessibilityLabel="Veyomark error"
-      onDismiss={onClose}
+    <Dialog
+      title="Veyomark error"
+      onClose={onClose}
+      closeColour={issueTextColour}
+      titleStyle={styles.title}
       testID="card-error-dialog"
     >
-      <View style={styles.titleRow}>
-        <AppText accessibilityRole="header" style={styles.title}>
-          Veyomark error
-        </AppText>
-        <IconButton
-          icon="close"
-          colour={issueTextColour}
-          accessibilityLabel="Close"
-          onPress={onClose}
-        />
-      </View>
       <AppText style={styles.lead}>Sorry, key information is missing from your Veyomark:</AppText>
       <View style={styles.gap} />
       <CardIssueList veyomark={veyomark} />
@@ -55,13 +45,12 @@ export function CardErrorDialog({ veyomark, onClose, onFailed }: CardErrorDialog
       <Button label="Contact Us" onPress={contact} style={styles.contact} />
       <View style={styles.smallGap} />
       <RefreshCardButton veyomark={veyomark} onResolved={onClose} onFailed={onFailed} />
-    </StatusDialog>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  titleRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
-  title: { flex: 1, fontSize: 20, lineHeight: 28, fontWeight: "700", color: errorTitleColour },
+  title: { fontSize: 20, lineHeight: 28, fontWeight: "700", color: errorTitleColour },
   lead: { fontWeight: "700", color: issueTextColour },
   gap: { height: 20 },
   smallGap: { height: 5 },

@@ -4,10 +4,10 @@ import type { AppImagePath } from "../../assets/images/appImages";
 import type { AddVeyoMarkPrompt } from "../../remote/contentDocuments";
 import { reportUncaughtError } from "../../telemetry/errorHooks";
 import { Button } from "../common/Button";
+import { Dialog } from "../common/Dialog";
 import { useAppContext } from "../root/AppContextProvider";
 import { AppText } from "../text/AppText";
 import { Illustration } from "./Illustration";
-import { StatusDialog } from "./StatusDialog";
 
 const image: AppImagePath = "assets/images/error_internet.png";
 
@@ -35,10 +35,7 @@ export function InternetRequiredDialog({ texts, onClose }: InternetRequiredDialo
     if (refreshed) onClose();
   };
   return (
-    <StatusDialog accessibilityLabel={texts.title} testID="internet-required-dialog">
-      <AppText accessibilityRole="header" style={styles.title}>
-        {texts.title}
-      </AppText>
+    <Dialog title={texts.title} titleStyle={styles.title} testID="internet-required-dialog">
       <Illustration image={image} style={styles.image} />
       <AppText variant="bodyMedium">{texts.description}</AppText>
       <Button
@@ -47,7 +44,7 @@ export function InternetRequiredDialog({ texts, onClose }: InternetRequiredDialo
         disabled={busy}
         style={styles.button}
       />
-    </StatusDialog>
+    </Dialog>
   );
 }
 

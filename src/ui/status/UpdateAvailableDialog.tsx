@@ -2,13 +2,12 @@ import { StyleSheet, View } from "react-native";
 import type { AppImagePath } from "../../assets/images/appImages";
 import type { AddVeyoMarkPrompt } from "../../remote/contentDocuments";
 import { Button } from "../common/Button";
-import { IconButton } from "../common/IconButton";
+import { Dialog } from "../common/Dialog";
 import { useAppContext } from "../root/AppContextProvider";
 import { AppText } from "../text/AppText";
-import { colors, typography } from "../theme";
+import { typography } from "../theme";
 import { openStoreListing } from "./openStoreListing";
 import { Illustration } from "./Illustration";
-import { StatusDialog } from "./StatusDialog";
 
 const image: AppImagePath = "assets/images/error_generic.png";
 
@@ -26,22 +25,12 @@ export interface UpdateAvailableDialogProps {
 export function UpdateAvailableDialog({ texts, storeId, onClose }: UpdateAvailableDialogProps) {
   const { platform } = useAppContext();
   return (
-    <StatusDialog
-      accessibilityLabel={texts.title}
-      onDismiss={onClose}
+    <Dialog
+      title={texts.title}
+      onClose={onClose}
+      titleStyle={styles.title}
       testID="update-available-dialog"
     >
-      <View style={styles.titleRow}>
-        <AppText accessibilityRole="header" style={styles.title}>
-          {texts.title}
-        </AppText>
-        <IconButton
-          icon="close"
-          colour={colors.onSurfaceVariant}
-          accessibilityLabel="Close"
-          onPress={onClose}
-        />
-      </View>
       <Illustration image={image} style={styles.image} />
       <AppText variant="bodyMedium">{texts.description}</AppText>
       <View style={styles.actions}>
@@ -53,13 +42,12 @@ export function UpdateAvailableDialog({ texts, storeId, onClose }: UpdateAvailab
           style={styles.storeButton}
         />
       </View>
-    </StatusDialog>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  titleRow: { flexDirection: "row", alignItems: "center" },
-  title: { flex: 1, fontSize: titleSize, lineHeight: titleSize * 1.3, textAlign: "center" },
+  title: { fontSize: titleSize, lineHeight: titleSize * 1.3, textAlign: "center" },
   image: { marginHorizontal: 40, marginVertical: 30 },
   actions: { flexDirection: "row", alignItems: "center", marginTop: 24 },
   flex: { flex: 1 },
