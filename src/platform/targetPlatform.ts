@@ -1,3 +1,3 @@
 // The phone build's platform; targetPlatform.web.ts is the browser's.
 export { createPlatform as createTargetPlatform } from "./native";
-export type { TargetPlatform } from "./native/appBuildSettings";
+export type { TargetPlatform } from "./common/appBuildSettings";

@@ -1,3 +1,3 @@
 // The browser build's platform; targetPlatform.ts is the phone's.
 export { createPlatform as createTargetPlatform } from "./web";
-export type { TargetPlatform } from "./native/appBuildSettings";
+export type { TargetPlatform } from "./common/appBuildSettings";

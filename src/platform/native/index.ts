@@ -13,9 +13,9 @@ import {
   sandboxOrigin,
   type AppBuildSettings,
   type TargetPlatform,
-} from "./appBuildSettings";
+} from "../common/appBuildSettings";
 import { appStateLifecycle } from "./appStateLifecycle";
-import { asyncStoragePreferences } from "./asyncStoragePreferences";
+import { asyncStoragePreferences } from "../common/asyncStoragePreferences";
 import { expoDeviceInfo, expoPackageInfo } from "./expoDevice";
 import { createExpoAccelerometer } from "./expoAccelerometer";
 import { createExpoBrightness } from "./expoBrightness";

@@ -8,8 +8,8 @@ import {
   sandboxOrigin,
   type AppBuildSettings,
   type TargetPlatform,
-} from "../native/appBuildSettings";
-import { asyncStoragePreferences } from "../native/asyncStoragePreferences";
+} from "../common/appBuildSettings";
+import { asyncStoragePreferences } from "../common/asyncStoragePreferences";
 import type { Platform } from "../ports";
 import { sandboxFirebase } from "../sandbox/sandboxFirebase";
 import { createBuildPackageInfo } from "./buildPackageInfo";
