@@ -14,7 +14,7 @@ module.exports = {
       severity: "error",
       from: { path: core, pathNot: "\\.test\\.ts$" },
       to: {
-        path: "node_modules/(react|react-native|react-native-.*|@react-native.*|@react-navigation|expo|expo-.*|@expo|firebase)/",
+        path: "node_modules/(react|react-native|react-native-.*|@react-native.*|expo|expo-.*|@expo|firebase)/",
       },
     },
     {

@@ -24,7 +24,6 @@ const platformLibraries = [
   "@react-native-community/*",
   "@react-native-async-storage/*",
   "@react-native-firebase/*",
-  "@react-navigation/*",
   "expo",
   "expo-*",
   "@expo/*",
