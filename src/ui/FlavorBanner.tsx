@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from "react-native";
 import type { FlavorConfig } from "../app/flavor";
 import { isLiveFlavor } from "../app/flavor";
 import { argbToColor } from "./argbColor";
+import { plain } from "./theme";
 
 export interface FlavorBannerProps {
   readonly config: Pick<FlavorConfig, "name" | "bannerColor">;
@@ -55,7 +56,7 @@ const styles = StyleSheet.create({
     transform: [{ rotate: "-45deg" }],
   },
   text: {
-    color: "#ffffff",
+    color: plain.white,
     fontSize: 9,
     fontWeight: "bold",
     lineHeight: ribbonHeight,

@@ -14,6 +14,7 @@ import { appImages } from "../../assets/images/appImages";
 import { useAppContext } from "../root/AppContextProvider";
 import { useIsFocused } from "../root/navigationTypes";
 import { LiveCardBadgeFrost } from "./LiveCardBadgeFrost";
+import { plain } from "../theme";
 import {
   badgeGradientRadius,
   badgeGradientSquare,
@@ -173,8 +174,8 @@ export function LiveCardBadge({
         <View style={StyleSheet.absoluteFill} testID="live-badge-sheen">
           <Svg width={size} height={size}>
             <LinearGradient id={sheenId} x1="0" y1="0" x2="0" y2="1">
-              <Stop offset={0} stopColor="#ffffff" stopOpacity={badgeSheenOpacity} />
-              <Stop offset={1} stopColor="#ffffff" stopOpacity={0} />
+              <Stop offset={0} stopColor={plain.white} stopOpacity={badgeSheenOpacity} />
+              <Stop offset={1} stopColor={plain.white} stopOpacity={0} />
             </LinearGradient>
             <Rect x={0} y={0} width={size} height={size} fill={`url(#${sheenId})`} />
           </Svg>

@@ -7,6 +7,7 @@ import { AnalyticsEventTrackQrCode, AnalyticsNames, QrLoadTypes } from "../../te
 import { ErrorSites } from "../../telemetry/errorCodes";
 import { onFirstBarcodeLayout } from "../firstContentMark";
 import { useAppContext } from "../root/AppContextProvider";
+import { plain } from "../theme";
 import { aztecPath, encodeAztec, type AztecSymbol } from "./aztecSymbol";
 
 /** The one filter type that changes how the barcode is drawn. */
@@ -25,8 +26,8 @@ export function barcodeColours(
   colour: string,
 ): BarcodeColours {
   return filterType === blackToAlpha
-    ? { modules: colour, background: "#ffffff", border: "#ffffff" }
-    : { modules: "#000000", background: "transparent", border: "#000000" };
+    ? { modules: colour, background: plain.white, border: plain.white }
+    : { modules: plain.black, background: "transparent", border: plain.black };
 }
 
 /** A text's symbol, and its path at each side in pixels that it has been drawn at. */

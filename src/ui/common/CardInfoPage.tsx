@@ -6,7 +6,7 @@ import { reportUncaughtError } from "../../telemetry/errorHooks";
 import { useAppContext } from "../root/AppContextProvider";
 import { useRootNavigation, useRootRoute } from "../root/navigationTypes";
 import { AppText } from "../text/AppText";
-import { colors } from "../theme";
+import { colors, plain } from "../theme";
 import { BackButton } from "./BackButton";
 import { Button } from "./Button";
 import { launchExternally, openExternalLink } from "./openExternalLink";
@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   title: { flex: 1, marginLeft: 8, fontWeight: "600", color: colors.onSurface },
-  body: { flex: 1, backgroundColor: "#ffffff" },
+  body: { flex: 1, backgroundColor: plain.white },
   web: { flex: 1 },
   error: { margin: 16, color: colors.error },
   seeMore: { ...seeMoreSize, alignSelf: "center", marginVertical: 16 },

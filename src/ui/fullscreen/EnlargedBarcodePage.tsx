@@ -5,6 +5,7 @@ import type { VeyoMark } from "../../cards/veyomark";
 import type { Fullscreen } from "../../remote/cardDesignRecords";
 import { IconButton } from "../common/IconButton";
 import { BarCodeWidget, blackToAlpha } from "../barcode/BarCodeWidget";
+import { plain } from "../theme";
 
 export const enlargedBarcodeSize = 300;
 export const enlargedBarcodeMargin = 40;
@@ -28,8 +29,8 @@ export function EnlargedBarcodePage({ route, navigation }: EnlargedBarcodePagePr
   // A screen narrower than the square and its margins gets a smaller square, never a cut one.
   const size = Math.max(0, Math.min(enlargedBarcodeSize, width - 2 * enlargedBarcodeMargin));
   const dark = entry.standard?.barcodeFilterType === blackToAlpha;
-  const page = dark ? "#000000" : "#ffffff";
-  const icon = dark ? "#ffffff" : "#000000";
+  const page = dark ? plain.black : plain.white;
+  const icon = dark ? plain.white : plain.black;
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: page }]} testID="enlarged-barcode-page">
       <StatusBar style={dark ? "light" : "dark"} />
@@ -43,7 +44,7 @@ export function EnlargedBarcodePage({ route, navigation }: EnlargedBarcodePagePr
         />
       </View>
       <View style={styles.centre}>
-        <BarCodeWidget colour="#000000" text={barcode} size={size} card={card} entry={entry} />
+        <BarCodeWidget colour={plain.black} text={barcode} size={size} card={card} entry={entry} />
       </View>
     </SafeAreaView>
   );

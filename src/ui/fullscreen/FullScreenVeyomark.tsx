@@ -12,6 +12,7 @@ import { useAppContext } from "../root/AppContextProvider";
 import { useAppFrame } from "../root/AppFrame";
 import { useRootNavigation, useRootRoute } from "../root/navigationTypes";
 import { AppText } from "../text/AppText";
+import { plain, spacing } from "../theme";
 import { BarCodeWidget, blackToAlpha } from "../barcode/BarCodeWidget";
 import { CardGradient } from "../card/CardGradient";
 import { openCardInformation } from "../card/cardInformation";
@@ -28,6 +29,26 @@ import { useFullScreenSession } from "./useFullScreenSession";
 export const enlargeLabel = "Enlarge your Veyomark QR code for verification";
 const infoIconSize = 30;
 const logoPlaceholderSize = 26;
+/** The space after the information icon, to the page's edge. */
+const infoEndSpace = 10;
+/** The content column's distance from the title bar and from the page's foot. */
+const columnTop = 20;
+const columnBottom = 10;
+/** The space above the logo, and between the logo, the photos and the labels. */
+const logoSpace = 18;
+const rowSpace = 10;
+/** Each label slot's distance from its half's left edge. */
+const leftSlotInset = 18;
+const rightSlotInset = 14;
+/** The code's distance from the left edge, the space left when there is none, the badge's. */
+const codeInset = 8;
+const noCodeSpace = 10;
+const badgeInset = 2;
+/** The number's distance below the code row and from the left edge. */
+const numberTop = 20;
+const numberInset = 18;
+/** The page behind a card whose view could not be built. */
+const plainPageColour = "#1f1f1f";
 
 /**
  * The card as a holder shows it for inspection: the design's gradient, logo, photos, corner
@@ -55,8 +76,8 @@ export function FullScreenVeyomark() {
     navigation.push("EnlargedBarcodePage", { entry, barcode, card: veyomark });
 
   if ("error" in built) {
-    // Twice the usual size, within margins of 20.
-    const plainSize = Math.min(2 * size, width - 40);
+    // Twice the usual size, within the plain page's margins.
+    const plainSize = Math.min(2 * size, width - 2 * plainMargin);
     return <PlainFullScreen veyomark={veyomark} design={design} size={plainSize} onClose={close} />;
   }
   const { view } = built;
@@ -91,19 +112,31 @@ export function FullScreenVeyomark() {
       </View>
       <ScrollView
         style={styles.scroll}
-        contentContainerStyle={[styles.column, { paddingBottom: 10 + insets.bottom }]}
+        contentContainerStyle={[styles.column, { paddingBottom: columnBottom + insets.bottom }]}
       >
         <CardLogo logo={view.logo} placeholderSize={logoPlaceholderSize} />
         <View style={styles.photos}>
           <FullScreenVeyomarkPhotos photos={view.photos} size={photoSize(width)} />
         </View>
         <View style={styles.row}>
-          <Slot slot={view.slots.leftTop} inset={18} testID="full-screen-slot-leftTop" />
-          <Slot slot={view.slots.rightTop} inset={14} testID="full-screen-slot-rightTop" />
+          <Slot slot={view.slots.leftTop} inset={leftSlotInset} testID="full-screen-slot-leftTop" />
+          <Slot
+            slot={view.slots.rightTop}
+            inset={rightSlotInset}
+            testID="full-screen-slot-rightTop"
+          />
         </View>
         <View style={styles.row}>
-          <Slot slot={view.slots.leftBottom} inset={18} testID="full-screen-slot-leftBottom" />
-          <Slot slot={view.slots.rightBottom} inset={14} testID="full-screen-slot-rightBottom" />
+          <Slot
+            slot={view.slots.leftBottom}
+            inset={leftSlotInset}
+            testID="full-screen-slot-leftBottom"
+          />
+          <Slot
+            slot={view.slots.rightBottom}
+            inset={rightSlotInset}
+            testID="full-screen-slot-rightBottom"
+          />
         </View>
         <View style={styles.space} />
         <View style={styles.row}>
@@ -197,7 +230,7 @@ function PlainFullScreen({
       <View style={[styles.titleBar, { paddingTop: insets.top }]}>
         <IconButton
           icon="close"
-          colour="#ffffff"
+          colour={plain.white}
           accessibilityLabel="Close Veyomark"
           onPress={onClose}
           testID="full-screen-close"
@@ -209,7 +242,7 @@ function PlainFullScreen({
         </AppText>
         {veyomark.veyomarkBarcode !== "" && (
           <BarCodeWidget
-            colour="#000000"
+            colour={plain.black}
             text={veyomark.veyomarkBarcode}
             size={size}
             card={veyomark}
@@ -228,28 +261,38 @@ function PlainFullScreen({
 }
 
 const slotMargin = 6;
+/** The close and information buttons' distance from the page's sides. */
+const titleBarInset = spacing.xxs;
+/** The plain page's margins and the gaps between its parts. */
+const plainMargin = 20;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#000000" },
+  page: { flex: 1, backgroundColor: plain.black },
   titleBar: {
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "space-between",
-    paddingHorizontal: 4,
+    paddingHorizontal: titleBarInset,
   },
-  info: { marginRight: 10 - 4 },
+  info: { marginRight: infoEndSpace - titleBarInset },
   scroll: { flex: 1 },
-  column: { flexGrow: 1, paddingTop: 20 + 18 },
-  photos: { marginTop: 10, marginBottom: 10 },
+  column: { flexGrow: 1, paddingTop: columnTop + logoSpace },
+  photos: { marginTop: rowSpace, marginBottom: rowSpace },
   row: { flexDirection: "row" },
   slot: { flex: 1 },
-  space: { flexGrow: 1, minHeight: 10 },
-  codeHalf: { flex: 1, alignItems: "flex-start", paddingLeft: 8 },
-  noCode: { width: 10 },
-  badgeHalf: { flex: 1, alignItems: "flex-end", paddingRight: 2 },
-  number: { marginTop: 20, marginLeft: 18, alignSelf: "flex-start" },
+  space: { flexGrow: 1, minHeight: rowSpace },
+  codeHalf: { flex: 1, alignItems: "flex-start", paddingLeft: codeInset },
+  noCode: { width: noCodeSpace },
+  badgeHalf: { flex: 1, alignItems: "flex-end", paddingRight: badgeInset },
+  number: { marginTop: numberTop, marginLeft: numberInset, alignSelf: "flex-start" },
   numberText: { fontWeight: "700" },
-  plain: { backgroundColor: "#1f1f1f" },
-  plainBody: { flex: 1, alignItems: "center", justifyContent: "center", gap: 20, padding: 20 },
-  plainText: { color: "#ffffff" },
+  plain: { backgroundColor: plainPageColour },
+  plainBody: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    gap: plainMargin,
+    padding: plainMargin,
+  },
+  plainText: { color: plain.white },
 });

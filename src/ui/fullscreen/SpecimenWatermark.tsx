@@ -1,5 +1,6 @@
 import { StyleSheet, View } from "react-native";
 import { AppText } from "../text/AppText";
+import { plain } from "../theme";
 
 export const specimenText = "SPECIMEN";
 
@@ -25,7 +26,7 @@ const styles = StyleSheet.create({
     overflow: "hidden",
   },
   text: {
-    color: "#ffffff",
+    color: plain.white,
     opacity: 0.5,
     fontSize: 64,
     lineHeight: 76,

@@ -15,7 +15,7 @@ import { useCardView } from "../hooks/useCardView";
 import { useAppContext } from "../root/AppContextProvider";
 import { useRootNavigation } from "../root/navigationTypes";
 import { AppText } from "../text/AppText";
-import { radii, spacing } from "../theme";
+import { plain, radii, spacing } from "../theme";
 import { useProcessingRecheck } from "./useProcessingRecheck";
 import { fallbackTileView, tileView } from "./validationTile";
 
@@ -240,8 +240,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 24,
   },
-  statusTitle: { fontWeight: "700", color: "#ffffff", fontSize: 18, textAlign: "center" },
-  statusText: { fontWeight: "700", color: "#ffffff", textAlign: "center" },
+  statusTitle: { fontWeight: "700", color: plain.white, fontSize: 18, textAlign: "center" },
+  statusText: { fontWeight: "700", color: plain.white, textAlign: "center" },
   gap: { marginTop: 30 },
   moreInfo: {
     width: 160,
