@@ -70,8 +70,8 @@ export const spacing = {
   xxxl: 40,
 } as const;
 
-/** Corner radii: a button's and a small card's, a dialog sheet's, a pill's, a large sheet's. */
-export const radii = { small: 4, medium: 12, pill: 20, large: 28 } as const;
+/** Corner radii, from a small button's to a dialog sheet's. */
+export const radii = { small: 4, medium: 12, large: 16, pill: 20, extraLarge: 28 } as const;
 
 /** The smallest touch target where a screen fixes no size. */
 export const minTouchTarget = 44;

@@ -2,7 +2,7 @@ import { StyleSheet, View } from "react-native";
 import type { VeyoMark } from "../../cards/veyomark";
 import { readThroughParent, spokenAs } from "../common/spokenAs";
 import { AppText } from "../text/AppText";
-import { colors } from "../theme";
+import { colors, spacing } from "../theme";
 import { spokenCardName } from "./spokenCardName";
 
 /** Drawn instead of a face whose design or dates do not read: the product and the number. */
@@ -36,8 +36,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surfaceContainerHigh,
     alignItems: "center",
     justifyContent: "center",
-    padding: 20,
-    gap: 12,
+    padding: spacing.l,
+    gap: spacing.s,
   },
   name: { fontWeight: "700", textAlign: "center" },
 });

@@ -1,7 +1,9 @@
 import { StyleSheet, View } from "react-native";
 import { readThroughParent, spokenAs } from "../common/spokenAs";
 import { AppText } from "../text/AppText";
+import { spacing } from "../theme";
 import { valueMaxLines, type LabelSlotView } from "./cardLabels";
+import { slotMargin } from "./faceMetrics";
 
 /** One corner text of the face: its title above its value, read as one element. */
 export function CardLabelSlot({
@@ -32,6 +34,6 @@ export function CardLabelSlot({
 }
 
 const styles = StyleSheet.create({
-  slot: { flex: 1, margin: 6 },
-  value: { marginTop: 4 },
+  slot: { flex: 1, margin: slotMargin },
+  value: { marginTop: spacing.xxs },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from "react-native";
 import { AppText } from "../text/AppText";
 import type { LogoView } from "./cardFace";
 import { CardLogoImage } from "./CardLogoImage";
+import { faceInset } from "./faceMetrics";
 import type { LogoImageSize } from "./logoImageTypes";
 
 export const logoHeight = 35;
@@ -136,7 +137,7 @@ function SplitLogo({ logo }: { readonly logo: Extract<LogoView, { kind: "split" 
 }
 
 const styles = StyleSheet.create({
-  box: { marginHorizontal: 10, justifyContent: "center" },
+  box: { marginHorizontal: faceInset, justifyContent: "center" },
   centred: { alignItems: "center" },
   image: { width: "100%", height: logoHeight },
   // Kept in the tree so that it loads, but neither seen nor laid out.

@@ -4,6 +4,7 @@ import { readThroughParent, spokenAs } from "../common/spokenAs";
 import { AppText } from "../text/AppText";
 import type { NumberRowView } from "./cardFace";
 import { CopyNumberButton } from "./CopyNumberButton";
+import { faceInset } from "./faceMetrics";
 
 /** "No. " and the card number, with the copy button after a number that is not empty. */
 export function CardNumberRow({
@@ -36,7 +37,7 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     alignItems: "center",
     minHeight: iconButtonSize,
-    marginLeft: 10,
+    marginLeft: faceInset,
     // The corner button sits over the right end of the row.
     marginRight: iconButtonSize,
   },

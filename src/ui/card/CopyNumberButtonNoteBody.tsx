@@ -1,6 +1,6 @@
 import { StyleSheet, View } from "react-native";
 import { AppText } from "../text/AppText";
-import { colors, maxContentWidth } from "../theme";
+import { colors, maxContentWidth, radii, spacing } from "../theme";
 
 /** The side margins of the note, and its width at the most: the app's column less them. */
 export const noteMargin = 16;
@@ -30,9 +30,9 @@ const styles = StyleSheet.create({
     maxWidth: noteMaxWidth,
     minHeight: 48,
     justifyContent: "center",
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.m,
     paddingVertical: 14,
-    borderRadius: 4,
+    borderRadius: radii.small,
     backgroundColor: colors.inverseSurface,
   },
   text: { color: colors.inverseOnSurface },

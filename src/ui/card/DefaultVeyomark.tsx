@@ -15,6 +15,7 @@ import { openCardInformation } from "./cardInformation";
 import { CardLabelSlot } from "./CardLabelSlot";
 import { CardLogo } from "./CardLogo";
 import { CardNumberRow } from "./CardNumberRow";
+import { faceInset, faceRadius, faceTop } from "./faceMetrics";
 import type { ResolvedDesign } from "./resolvedDesign";
 import { useCardActions } from "./useCardActions";
 
@@ -105,28 +106,33 @@ export function DefaultVeyomark({ veyomark, design, veyomarkList }: DefaultVeyom
   );
 }
 
-const radius = 5;
+/** The label rows' distances below the logo and from each other. */
+const firstRowTop = 20;
+const secondRowTop = 6;
+/** The action buttons' distance from the face's foot, and the primary one's from the others. */
+const actionsBottom = 20;
+const primaryTop = 5;
 /** Corner buttons sit this far outside the face's edges. */
 const cornerOffset = -4;
 
 const styles = StyleSheet.create({
   card: {
-    marginHorizontal: 10,
-    borderRadius: radius,
+    marginHorizontal: faceInset,
+    borderRadius: faceRadius,
     ...Platform.select({
       android: { elevation: 3 },
       default: { boxShadow: "0px 1px 4px rgba(0, 0, 0, 0.3)" },
     }),
   },
   // Clips the gradient to the corners; the corner buttons stay outside it.
-  background: { ...StyleSheet.absoluteFill, borderRadius: radius, overflow: "hidden" },
-  column: { flexGrow: 1, paddingTop: 30 },
+  background: { ...StyleSheet.absoluteFill, borderRadius: faceRadius, overflow: "hidden" },
+  column: { flexGrow: 1, paddingTop: faceTop },
   row: { flexDirection: "row" },
-  firstRow: { marginTop: 20 },
-  secondRow: { marginTop: 6 },
+  firstRow: { marginTop: firstRowTop },
+  secondRow: { marginTop: secondRowTop },
   space: { flexGrow: 1 },
-  actions: { alignItems: "center", marginBottom: 20 },
-  primary: { marginTop: 5 },
+  actions: { alignItems: "center", marginBottom: actionsBottom },
+  primary: { marginTop: primaryTop },
   topCorner: { position: "absolute", top: cornerOffset, right: cornerOffset },
   bottomCorner: { position: "absolute", bottom: cornerOffset, right: cornerOffset },
 });

@@ -9,10 +9,11 @@ import { useLinkLauncher } from "../common/useLinkLauncher";
 import { useAppContext } from "../root/AppContextProvider";
 import { useRootNavigation } from "../root/navigationTypes";
 import { AppText } from "../text/AppText";
-import { colors } from "../theme";
+import { colors, radii, spacing } from "../theme";
 
 export const renewDialogMaxWidth = 400;
 const buttonHeight = 60;
+const buttonGap = 10;
 
 export interface RenewDialogProps {
   readonly design: Pick<ConfigData, "urls">;
@@ -72,9 +73,9 @@ export function RenewDialog({ design, texts, onClose }: RenewDialogProps) {
 }
 
 const styles = StyleSheet.create({
-  sheet: { minWidth: 0, borderRadius: 12 },
-  content: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 24 },
-  closeRow: { marginTop: 0, marginRight: -16 },
+  sheet: { minWidth: 0, borderRadius: radii.medium },
+  content: { paddingHorizontal: spacing.xl, paddingTop: spacing.xs, paddingBottom: spacing.xl },
+  closeRow: { marginTop: 0, marginRight: -spacing.m },
   title: {
     fontSize: 18,
     lineHeight: 24,
@@ -83,7 +84,7 @@ const styles = StyleSheet.create({
     color: colors.onSurface,
   },
   body: {
-    marginTop: 20,
+    marginTop: spacing.l,
     fontSize: 16,
     lineHeight: 22,
     fontWeight: "700",
@@ -91,11 +92,11 @@ const styles = StyleSheet.create({
     color: colors.onSurface,
   },
   button: { alignSelf: "stretch", height: buttonHeight },
-  renew: { marginTop: 40 },
+  renew: { marginTop: spacing.xxxl },
   label: { fontSize: 14, fontWeight: "700" },
   // The second choice is framed in the primary colour, not the plain outline.
   add: {
-    marginTop: 10,
+    marginTop: buttonGap,
     borderColor: colors.primary,
     backgroundColor: colors.surfaceContainerLowest,
   },

@@ -1,5 +1,5 @@
 import { StyleSheet } from "react-native";
-import { colors } from "../theme";
+import { colors, spacing } from "../theme";
 import { IconButton } from "./IconButton";
 
 /**
@@ -20,5 +20,5 @@ export function BackButton({ onPress }: { readonly onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  inset: { marginStart: 4 },
+  inset: { marginStart: spacing.xxs },
 });

@@ -6,7 +6,7 @@ import { reportUncaughtError } from "../../telemetry/errorHooks";
 import { useAppContext } from "../root/AppContextProvider";
 import { useRootNavigation, useRootRoute } from "../root/navigationTypes";
 import { AppText } from "../text/AppText";
-import { colors, plain } from "../theme";
+import { colors, plain, spacing } from "../theme";
 import { BackButton } from "./BackButton";
 import { Button } from "./Button";
 import { launchExternally, openExternalLink } from "./openExternalLink";
@@ -92,12 +92,12 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     alignItems: "center",
     minHeight: 56,
-    paddingEnd: 4,
+    paddingEnd: spacing.xxs,
     backgroundColor: colors.surface,
   },
-  title: { flex: 1, marginLeft: 8, fontWeight: "600", color: colors.onSurface },
+  title: { flex: 1, marginLeft: spacing.xs, fontWeight: "600", color: colors.onSurface },
   body: { flex: 1, backgroundColor: plain.white },
   web: { flex: 1 },
-  error: { margin: 16, color: colors.error },
-  seeMore: { ...seeMoreSize, alignSelf: "center", marginVertical: 16 },
+  error: { margin: spacing.m, color: colors.error },
+  seeMore: { ...seeMoreSize, alignSelf: "center", marginVertical: spacing.m },
 });

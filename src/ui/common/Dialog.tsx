@@ -142,7 +142,7 @@ const styles = StyleSheet.create({
     width: "100%",
     minWidth: 280,
     maxHeight: "100%",
-    borderRadius: radii.large,
+    borderRadius: radii.extraLarge,
     backgroundColor: colors.surfaceContainerLowest,
     overflow: "hidden",
   },

@@ -5,7 +5,7 @@ import type { VeyoMark } from "../../cards/veyomark";
 import type { Fullscreen } from "../../remote/cardDesignRecords";
 import { IconButton } from "../common/IconButton";
 import { BarCodeWidget, blackToAlpha } from "../barcode/BarCodeWidget";
-import { plain } from "../theme";
+import { plain, spacing } from "../theme";
 
 export const enlargedBarcodeSize = 300;
 export const enlargedBarcodeMargin = 40;
@@ -52,7 +52,7 @@ export function EnlargedBarcodePage({ route, navigation }: EnlargedBarcodePagePr
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: { flexDirection: "row", alignItems: "center", paddingHorizontal: 4 },
+  bar: { flexDirection: "row", alignItems: "center", paddingHorizontal: spacing.xxs },
   centre: {
     flex: 1,
     alignItems: "center",

@@ -19,6 +19,7 @@ import { openCardInformation } from "../card/cardInformation";
 import { CardLabelSlot } from "../card/CardLabelSlot";
 import { CardLogo } from "../card/CardLogo";
 import type { LabelSlotView } from "../card/cardLabels";
+import { slotMargin } from "../card/faceMetrics";
 import { FullScreenVeyomarkPhotos } from "./FullScreenVeyomarkPhotos";
 import { codeSize, fullScreenView, photoSize, statusBarStyle } from "./fullScreenLayout";
 import { LiveCardBadge } from "../badge/LiveCardBadge";
@@ -260,7 +261,6 @@ function PlainFullScreen({
   );
 }
 
-const slotMargin = 6;
 /** The close and information buttons' distance from the page's sides. */
 const titleBarInset = spacing.xxs;
 /** The plain page's margins and the gaps between its parts. */

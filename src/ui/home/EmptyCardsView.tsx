@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from "react-native";
 import { Button } from "../common/Button";
 import { useRootNavigation } from "../root/navigationTypes";
 import { IllustratedMessage } from "../status/IllustratedMessage";
-import { colors } from "../theme";
+import { colors, spacing } from "../theme";
 import { HomeTitleBar } from "./HomeTitleBar";
 import { onDemandHomeDialogs } from "./onDemandHomeDialogs";
 
@@ -45,7 +45,7 @@ export function EmptyCardsView() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
-  column: { flexGrow: 1, justifyContent: "center", padding: 20 },
-  button: { alignSelf: "stretch", marginTop: 12 },
-  first: { marginTop: 32 },
+  column: { flexGrow: 1, justifyContent: "center", padding: spacing.l },
+  button: { alignSelf: "stretch", marginTop: spacing.s },
+  first: { marginTop: spacing.xxl },
 });

@@ -9,7 +9,7 @@ import { useAppContext } from "../root/AppContextProvider";
 import { useRootNavigation, useRootRoute } from "../root/navigationTypes";
 import { useNavigator } from "../root/NavigatorContext";
 import { AppText } from "../text/AppText";
-import { colors } from "../theme";
+import { colors, radii, spacing } from "../theme";
 import { CardPageIndicator, rowMargin, targetHeight } from "./CardPageIndicator";
 import { CardPager, useCardPager } from "./CardPager";
 import { EmptyCardsView } from "./EmptyCardsView";
@@ -240,11 +240,11 @@ const styles = StyleSheet.create({
     position: "absolute",
     right: addButtonMargin,
     height: addButtonHeight,
-    borderRadius: 16,
-    paddingHorizontal: 16,
+    borderRadius: radii.large,
+    paddingHorizontal: spacing.m,
     flexDirection: "row",
     alignItems: "center",
-    gap: 12,
+    gap: spacing.s,
     backgroundColor: colors.primaryContainer,
     boxShadow: "0px 3px 6px rgba(0, 0, 0, 0.25)",
   },

@@ -2,7 +2,7 @@ import { StyleSheet, View } from "react-native";
 import { IconButton } from "../common/IconButton";
 import { useRootNavigation } from "../root/navigationTypes";
 import { AppText } from "../text/AppText";
-import { colors } from "../theme";
+import { colors, spacing } from "../theme";
 import { SettingsIcon } from "./HomeIcons";
 
 export const homeTitle = "Your Veyomarks";
@@ -31,8 +31,8 @@ const styles = StyleSheet.create({
     height: homeTitleBarHeight,
     flexDirection: "row",
     alignItems: "center",
-    paddingLeft: 16,
-    paddingRight: 4,
+    paddingLeft: spacing.m,
+    paddingRight: spacing.xxs,
     backgroundColor: colors.surface,
   },
   title: { flex: 1, color: colors.onSurface },

@@ -7,7 +7,7 @@ import { useLinkLauncher } from "../common/useLinkLauncher";
 import { useAppContext } from "../root/AppContextProvider";
 import { useRootNavigation } from "../root/navigationTypes";
 import { AppText } from "../text/AppText";
-import { colors } from "../theme";
+import { colors, spacing } from "../theme";
 
 export const missingCardHeading = "Can't see your digital Veyomark?";
 export const missingCardText =
@@ -47,6 +47,6 @@ export function MissingCardHelpDialog({ onClose }: { readonly onClose: () => voi
 }
 
 const styles = StyleSheet.create({
-  text: { marginTop: 16, color: colors.onSurfaceVariant },
-  button: { alignSelf: "stretch", marginTop: 16 },
+  text: { marginTop: spacing.m, color: colors.onSurfaceVariant },
+  button: { alignSelf: "stretch", marginTop: spacing.m },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from "react-native";
 import { AppText } from "../text/AppText";
-import { colors, maxContentWidth } from "../theme";
+import { colors, maxContentWidth, spacing } from "../theme";
 
 /** A page whose screen is not built yet: it says plainly what will be there. */
 export function PlaceholderPage({ text }: { readonly text: string }) {
@@ -18,7 +18,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: "center",
     justifyContent: "center",
-    padding: 24,
+    padding: spacing.xl,
     backgroundColor: colors.surface,
   },
   text: { maxWidth: maxContentWidth, textAlign: "center", color: colors.onSurfaceVariant },

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from "react-native";
 import { AppText } from "../text/AppText";
-import { colors } from "../theme";
+import { colors, spacing } from "../theme";
 
 /** Shown for the moment a screen's code is being fetched. */
 export function ScreenLoading() {
@@ -20,6 +20,6 @@ export function ScreenUnavailable() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
-  centred: { alignItems: "center", justifyContent: "center", padding: 24 },
+  centred: { alignItems: "center", justifyContent: "center", padding: spacing.xl },
   text: { textAlign: "center", color: colors.onSurface },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from "react-native";
 import { AppText } from "../text/AppText";
-import { colors } from "../theme";
+import { colors, spacing } from "../theme";
 
 /** The splash's colour; the web page's first paint (public/index.html) uses the same. */
 export const splashColor = colors.primary;
@@ -29,9 +29,9 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: "center",
     justifyContent: "center",
-    padding: 24,
+    padding: spacing.xl,
     backgroundColor: splashColor,
   },
   name: { color: colors.onPrimary, fontWeight: "600" },
-  failure: { marginTop: 16, color: colors.onPrimary, textAlign: "center" },
+  failure: { marginTop: spacing.m, color: colors.onPrimary, textAlign: "center" },
 });

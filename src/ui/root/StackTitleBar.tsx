@@ -2,7 +2,7 @@ import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { BackButton } from "../common/BackButton";
 import { AppText } from "../text/AppText";
-import { colors } from "../theme";
+import { colors, spacing } from "../theme";
 
 /** The height of the title bar below the status bar. */
 export const titleBarHeight = 64;
@@ -44,6 +44,6 @@ export function StackTitleBar({
 const styles = StyleSheet.create({
   bar: { flexDirection: "row", alignItems: "center", backgroundColor: colors.surface },
   title: { flexShrink: 1, color: colors.onSurface },
-  afterBack: { marginStart: 4, marginEnd: 16 },
-  alone: { marginHorizontal: 16 },
+  afterBack: { marginStart: spacing.xxs, marginEnd: spacing.m },
+  alone: { marginHorizontal: spacing.m },
 });

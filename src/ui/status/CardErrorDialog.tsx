@@ -9,8 +9,11 @@ import { useAppContext } from "../root/AppContextProvider";
 import { AppText } from "../text/AppText";
 import { CardIssueList, issueTextColour } from "./CardIssueList";
 import { RefreshCardButton } from "./RefreshCardButton";
+import { radii, spacing } from "../theme";
 
 const errorTitleColour = "#CA313B";
+/** The space between the contact and the refresh buttons. */
+const refreshGap = 5;
 
 export interface CardErrorDialogProps {
   readonly veyomark: VeyoMark;
@@ -52,13 +55,13 @@ export function CardErrorDialog({ veyomark, onClose, onFailed }: CardErrorDialog
 const styles = StyleSheet.create({
   title: { fontSize: 20, lineHeight: 28, fontWeight: "700", color: errorTitleColour },
   lead: { fontWeight: "700", color: issueTextColour },
-  gap: { height: 20 },
-  smallGap: { height: 5 },
+  gap: { height: spacing.l },
+  smallGap: { height: refreshGap },
   contact: {
     alignSelf: "stretch",
     height: 40,
     minHeight: 40,
-    borderRadius: 4,
+    borderRadius: radii.small,
     borderWidth: 1,
     borderColor: issueTextColour,
   },

@@ -6,6 +6,9 @@ import { useAppContext } from "../root/AppContextProvider";
 import { AppText } from "../text/AppText";
 
 export const issueTextColour = "#303466";
+/** The space above and below each issue, and above the barcode advice. */
+const issueGap = 2;
+const adviceGap = 10;
 export const unknownIssueText = "An unknown error has occured with the veyomark";
 export const qrCodeAdvice =
   "If you have recently purchased this Veyomark, it may take a few minutes for the QR code to be generated. Please wait 5 minutes and then refresh the Veyomark. If it still hasn't appeared, contact us.";
@@ -55,9 +58,9 @@ export function CardIssueList({ veyomark }: { readonly veyomark: VeyoMark }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: "row", marginVertical: 2 },
+  row: { flexDirection: "row", marginVertical: issueGap },
   text: { color: issueTextColour },
   bullet: { fontWeight: "700" },
   issue: { flex: 1 },
-  advice: { marginTop: 10 },
+  advice: { marginTop: adviceGap },
 });

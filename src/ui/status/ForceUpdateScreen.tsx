@@ -2,7 +2,7 @@ import { StyleSheet, View } from "react-native";
 import type { AddVeyoMarkPrompt } from "../../remote/contentDocuments";
 import { Button } from "../common/Button";
 import { useAppContext } from "../root/AppContextProvider";
-import { colors } from "../theme";
+import { colors, radii, spacing } from "../theme";
 import { IllustratedMessage } from "./IllustratedMessage";
 import { openStoreListing } from "./openStoreListing";
 
@@ -35,10 +35,10 @@ export function ForceUpdateScreen({ storeId, texts }: ForceUpdateScreenProps) {
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-    paddingHorizontal: 20,
-    paddingVertical: 40,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.xxxl,
     backgroundColor: colors.surface,
   },
   flex: { flex: 1 },
-  button: { alignSelf: "stretch", height: 40, minHeight: 40, borderRadius: 4 },
+  button: { alignSelf: "stretch", height: 40, minHeight: 40, borderRadius: radii.small },
 });

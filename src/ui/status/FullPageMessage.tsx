@@ -3,7 +3,7 @@ import { StyleSheet, View } from "react-native";
 import type { AppImagePath } from "../../assets/images/appImages";
 import { Button } from "../common/Button";
 import { useRootNavigation, type RootNavigation } from "../root/navigationTypes";
-import { colors } from "../theme";
+import { colors, radii, spacing } from "../theme";
 import { IllustratedMessage } from "./IllustratedMessage";
 
 export interface FullPageMessageProps {
@@ -53,7 +53,7 @@ export function FullPageMessage({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, padding: 20, backgroundColor: colors.surface },
+  page: { flex: 1, padding: spacing.l, backgroundColor: colors.surface },
   flex: { flex: 1 },
-  button: { alignSelf: "stretch", height: 40, minHeight: 40, borderRadius: 4 },
+  button: { alignSelf: "stretch", height: 40, minHeight: 40, borderRadius: radii.small },
 });

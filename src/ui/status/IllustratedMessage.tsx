@@ -3,11 +3,14 @@ import { ScrollView, StyleSheet, View } from "react-native";
 import type { AppImagePath } from "../../assets/images/appImages";
 import { ownEntry } from "../../state/ownEntry";
 import { AppText } from "../text/AppText";
-import { colors } from "../theme";
+import { colors, spacing } from "../theme";
 import { announce } from "./announce";
 import { Illustration } from "./Illustration";
 
 export const illustrationWidth = 300;
+
+/** The space between the title and the body. */
+const bodyGap = 6;
 
 const spokenTitles: Readonly<Record<string, string>> = {
   "Get 1/3 off your rail fares": "Get one third off your rail fares",
@@ -57,10 +60,10 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 0, flexShrink: 1 },
   column: { alignItems: "center", justifyContent: "center", flexGrow: 1 },
   block: { alignItems: "center" },
-  top: { height: 40 },
+  top: { height: spacing.xxxl },
   image: { alignSelf: "center", width: illustrationWidth, maxWidth: "100%" },
   title: {
-    marginTop: 20,
+    marginTop: spacing.l,
     fontSize: 22,
     lineHeight: 28,
     fontWeight: "700",
@@ -68,7 +71,7 @@ const styles = StyleSheet.create({
     textAlign: "center",
   },
   body: {
-    marginTop: 6,
+    marginTop: bodyGap,
     fontSize: 16,
     lineHeight: 22,
     fontWeight: "700",

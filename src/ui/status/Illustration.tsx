@@ -2,6 +2,9 @@ import { useState } from "react";
 import { Image, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from "react-native";
 import { appImageAspect, appImages, type AppImagePath } from "../../assets/images/appImages";
 
+/** The space around a dialog's image. */
+export const dialogIllustrationMargins = { marginHorizontal: 40, marginVertical: 30 } as const;
+
 /**
  * One of the app's images, as wide as its box allows and as high as its shape then needs. The
  * bundled image would otherwise take its pixel size as its size.

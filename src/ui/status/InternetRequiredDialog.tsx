@@ -7,7 +7,8 @@ import { Button } from "../common/Button";
 import { Dialog } from "../common/Dialog";
 import { useAppContext } from "../root/AppContextProvider";
 import { AppText } from "../text/AppText";
-import { Illustration } from "./Illustration";
+import { dialogIllustrationMargins, Illustration } from "./Illustration";
+import { spacing } from "../theme";
 
 const image: AppImagePath = "assets/images/error_internet.png";
 
@@ -50,13 +51,13 @@ export function InternetRequiredDialog({ texts, onClose }: InternetRequiredDialo
 
 const styles = StyleSheet.create({
   title: { fontSize: 20, lineHeight: 28, textAlign: "center" },
-  image: { marginHorizontal: 40, marginVertical: 30 },
+  image: dialogIllustrationMargins,
   button: {
     alignSelf: "center",
     width: 120,
     height: 40,
     minHeight: 40,
-    marginTop: 24,
-    paddingHorizontal: 8,
+    marginTop: spacing.xl,
+    paddingHorizontal: spacing.xs,
   },
 });

@@ -5,7 +5,7 @@ import { reportUncaughtError } from "../../telemetry/errorHooks";
 import { Button } from "../common/Button";
 import { useAppContext } from "../root/AppContextProvider";
 import { AppText } from "../text/AppText";
-import { radii } from "../theme";
+import { radii, spacing } from "../theme";
 import { issueTextColour } from "./CardIssueList";
 import { useCoolDown } from "./useCoolDown";
 
@@ -81,5 +81,5 @@ const styles = StyleSheet.create({
   button: { alignSelf: "stretch", height: 40, minHeight: 40, borderRadius: radii.small },
   // The grey is the whole disabled look; the button's own fade would dim it further.
   cooling: { opacity: 1 },
-  countdown: { color: issueTextColour, marginTop: 4, textAlign: "center" },
+  countdown: { color: issueTextColour, marginTop: spacing.xxs, textAlign: "center" },
 });

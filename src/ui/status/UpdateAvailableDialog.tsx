@@ -5,9 +5,9 @@ import { Button } from "../common/Button";
 import { Dialog } from "../common/Dialog";
 import { useAppContext } from "../root/AppContextProvider";
 import { AppText } from "../text/AppText";
-import { typography } from "../theme";
+import { spacing, typography } from "../theme";
 import { openStoreListing } from "./openStoreListing";
-import { Illustration } from "./Illustration";
+import { dialogIllustrationMargins, Illustration } from "./Illustration";
 
 const image: AppImagePath = "assets/images/error_generic.png";
 
@@ -48,9 +48,9 @@ export function UpdateAvailableDialog({ texts, storeId, onClose }: UpdateAvailab
 
 const styles = StyleSheet.create({
   title: { fontSize: titleSize, lineHeight: titleSize * 1.3, textAlign: "center" },
-  image: { marginHorizontal: 40, marginVertical: 30 },
-  actions: { flexDirection: "row", alignItems: "center", marginTop: 24 },
+  image: dialogIllustrationMargins,
+  actions: { flexDirection: "row", alignItems: "center", marginTop: spacing.xl },
   flex: { flex: 1 },
-  textButton: { paddingHorizontal: 12 },
-  storeButton: { width: 120, height: 40, minHeight: 40, paddingHorizontal: 8 },
+  textButton: { paddingHorizontal: spacing.s },
+  storeButton: { width: 120, height: 40, minHeight: 40, paddingHorizontal: spacing.xs },
 });

@@ -7,6 +7,7 @@ import { CardInformationLocations } from "../../telemetry/analytics";
 import { reportUncaughtError } from "../../telemetry/errorHooks";
 import { CardGradient } from "../card/CardGradient";
 import { CardLogo } from "../card/CardLogo";
+import { faceInset, faceRadius, faceTop } from "../card/faceMetrics";
 import { openCardInformation } from "../card/cardInformation";
 import { IconButton, iconButtonSize } from "../common/IconButton";
 import { Button } from "../common/Button";
@@ -208,13 +209,17 @@ export function VeyomarkWithValidationIssue({
   );
 }
 
-const radius = 5;
+/** The status band's distance below the logo, and its padding. */
+const statusTop = 20;
+/** The space between the status title and what follows it. */
+const statusGap = 30;
+const logoRowHeight = 35;
 
 const styles = StyleSheet.create({
   card: {
-    marginHorizontal: 10,
-    borderRadius: radius,
-    paddingTop: 30,
+    marginHorizontal: faceInset,
+    borderRadius: faceRadius,
+    paddingTop: faceTop,
     ...Platform.select({
       android: { elevation: 3 },
       default: { boxShadow: "0px 1px 4px rgba(0, 0, 0, 0.3)" },
@@ -227,22 +232,22 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    borderRadius: radius,
+    borderRadius: faceRadius,
     overflow: "hidden",
   },
-  logoRow: { marginHorizontal: 10, minHeight: 35, justifyContent: "center" },
-  logoName: { fontSize: 24, lineHeight: 32, fontWeight: "700", marginHorizontal: 10 },
+  logoRow: { marginHorizontal: faceInset, minHeight: logoRowHeight, justifyContent: "center" },
+  logoName: { fontSize: 24, lineHeight: 32, fontWeight: "700", marginHorizontal: faceInset },
   status: {
     flexGrow: 1,
-    marginTop: 20,
+    marginTop: statusTop,
     alignItems: "center",
     justifyContent: "center",
-    paddingHorizontal: 20,
-    paddingVertical: 24,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.xl,
   },
   statusTitle: { fontWeight: "700", color: plain.white, fontSize: 18, textAlign: "center" },
   statusText: { fontWeight: "700", color: plain.white, textAlign: "center" },
-  gap: { marginTop: 30 },
+  gap: { marginTop: statusGap },
   moreInfo: {
     width: 160,
     height: 40,
@@ -254,8 +259,8 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     alignItems: "center",
     minHeight: iconButtonSize,
-    paddingLeft: 10,
+    paddingLeft: faceInset,
   },
   number: { flex: 1, fontWeight: "700" },
-  cornerGap: { height: 48 },
+  cornerGap: { height: iconButtonSize },
 });
