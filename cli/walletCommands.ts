@@ -42,7 +42,7 @@ export function pageText(destination: Destination): string {
       return "Your code isn't valid or may have expired.";
     case "AlreadyOnTwoDevicesPage":
       return "Looks like you've already registered this card on 2 devices";
-    case "ConsentFailurePage":
+    case "ConsentErrorPage":
       return `${destination.title}: Oops! Something went wrong. Please try again later`;
   }
 }

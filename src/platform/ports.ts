@@ -371,7 +371,7 @@ export type Destination =
   | { readonly page: "GenericErrorPage" }
   | { readonly page: "InvalidCodePage" }
   | { readonly page: "AlreadyOnTwoDevicesPage"; readonly linkFlow: boolean }
-  | { readonly page: "ConsentFailurePage"; readonly title: string };
+  | { readonly page: "ConsentErrorPage"; readonly title: string };
 
 export interface Navigator {
   /** Pushes the page on top of the current one. */

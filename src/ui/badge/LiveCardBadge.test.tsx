@@ -81,7 +81,7 @@ describe("LiveCardBadge", () => {
     act(() => jest.advanceTimersByTime(2000));
     expectMove(0, 250 + 400);
 
-    act(() => app.navigation.navigate("SettingsPage"));
+    act(() => app.navigation.navigate("SettingsScreen"));
     act(() => jest.advanceTimersByTime(3000));
     const covered = orbitMove();
     act(() => jest.advanceTimersByTime(1000));

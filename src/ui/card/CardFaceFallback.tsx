@@ -1,6 +1,6 @@
 import { StyleSheet, View } from "react-native";
 import type { VeyoMark } from "../../cards/veyomark";
-import { readThroughParent, spokenAs } from "../common/spokenAs";
+import { spokenByParent, spokenAs } from "../common/spokenAs";
 import { AppText } from "../text/AppText";
 import { colors, spacing } from "../theme";
 import { spokenCardName } from "./spokenCardName";
@@ -17,13 +17,13 @@ export function CardFaceFallback({
   return (
     <View style={styles.body} testID="card-face-fallback">
       <View {...spokenAs(spokenCardName(name))}>
-        <AppText variant="titleLarge" style={styles.name} {...readThroughParent}>
+        <AppText variant="titleLarge" style={styles.name} {...spokenByParent}>
           {name}
         </AppText>
       </View>
       {veyomark.veyomarkNumber !== "" && (
         <View {...spokenAs(`Veyomark Number ${veyomark.veyomarkNumber}`)}>
-          <AppText {...readThroughParent}>{`No. ${veyomark.veyomarkNumber}`}</AppText>
+          <AppText {...spokenByParent}>{`No. ${veyomark.veyomarkNumber}`}</AppText>
         </View>
       )}
     </View>

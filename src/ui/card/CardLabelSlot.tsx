@@ -1,5 +1,5 @@
 import { StyleSheet, View } from "react-native";
-import { readThroughParent, spokenAs } from "../common/spokenAs";
+import { spokenByParent, spokenAs } from "../common/spokenAs";
 import { AppText } from "../text/AppText";
 import { spacing } from "../theme";
 import { valueMaxLines, type LabelSlotView } from "./cardLabels";
@@ -17,13 +17,13 @@ export function CardLabelSlot({
     <View style={styles.slot} testID={testID} {...spokenAs(slot?.accessibilityLabel)}>
       {slot !== null && (
         <>
-          <AppText style={slot.titleStyle} {...readThroughParent}>
+          <AppText style={slot.titleStyle} {...spokenByParent}>
             {slot.title}
           </AppText>
           <AppText
             style={[styles.value, slot.valueStyle]}
             numberOfLines={valueMaxLines}
-            {...readThroughParent}
+            {...spokenByParent}
           >
             {slot.value}
           </AppText>

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from "react-native";
 import { iconButtonSize } from "../common/IconButton";
-import { readThroughParent, spokenAs } from "../common/spokenAs";
+import { spokenByParent, spokenAs } from "../common/spokenAs";
 import { AppText } from "../text/AppText";
 import type { NumberRowView } from "./cardFace";
 import { CopyNumberButton } from "./CopyNumberButton";
@@ -22,7 +22,7 @@ export function CardNumberRow({
           style={[styles.text, { color: row.colour }]}
           numberOfLines={2}
           ellipsizeMode="tail"
-          {...readThroughParent}
+          {...spokenByParent}
         >
           {row.text}
         </AppText>

@@ -16,4 +16,4 @@ export function spokenAs(
 }
 
 /** For the texts inside such an element: in a browser they would be read a second time. */
-export const readThroughParent: Pick<TextProps, "aria-hidden"> = web ? { "aria-hidden": true } : {};
+export const spokenByParent: Pick<TextProps, "aria-hidden"> = web ? { "aria-hidden": true } : {};

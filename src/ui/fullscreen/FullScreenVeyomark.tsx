@@ -7,7 +7,7 @@ import type { Fullscreen } from "../../remote/cardDesignRecords";
 import { CardInformationLocations } from "../../telemetry/analytics";
 import { IconButton } from "../common/IconButton";
 import { useCardView } from "../hooks/useCardView";
-import { readThroughParent, spokenAs } from "../common/spokenAs";
+import { spokenByParent, spokenAs } from "../common/spokenAs";
 import { useAppContext } from "../root/AppContextProvider";
 import { useAppFrame } from "../root/AppFrame";
 import { useRootNavigation, useRootRoute } from "../root/navigationTypes";
@@ -166,10 +166,7 @@ export function FullScreenVeyomark() {
           </View>
         </View>
         <View style={styles.number} {...spokenAs(view.number.accessibilityLabel)}>
-          <AppText
-            style={[styles.numberText, { color: view.number.colour }]}
-            {...readThroughParent}
-          >
+          <AppText style={[styles.numberText, { color: view.number.colour }]} {...spokenByParent}>
             {view.number.text}
           </AppText>
         </View>
@@ -251,7 +248,7 @@ function PlainFullScreen({
           />
         )}
         <View {...spokenAs(number)}>
-          <AppText style={[styles.numberText, styles.plainText]} {...readThroughParent}>
+          <AppText style={[styles.numberText, styles.plainText]} {...spokenByParent}>
             {`No. ${veyomark.veyomarkNumber}`}
           </AppText>
         </View>

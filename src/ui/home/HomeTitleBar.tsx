@@ -19,7 +19,7 @@ export function HomeTitleBar() {
       <IconButton
         glyph={<SettingsIcon colour={colors.onSurfaceVariant} />}
         accessibilityLabel="Menu"
-        onPress={() => navigation.push("SettingsPage")}
+        onPress={() => navigation.push("SettingsScreen")}
         testID="settingsbutton"
       />
     </View>

@@ -25,7 +25,7 @@ const dialogPage: AppStackOptions = { closesOnEscape: true };
 
 const rootScreens: StackScreens<RootStackParamList> = {
   HomePage: { component: HomePage },
-  SettingsPage: { component: otherScreens.SettingsPage, options: { title: "Settings" } },
+  SettingsScreen: { component: otherScreens.SettingsScreen, options: { title: "Settings" } },
   AddVeyomarkPage: {
     component: otherScreens.AddVeyomarkPage,
     options: { title: "Add a Veyomark" },
@@ -40,7 +40,7 @@ const rootScreens: StackScreens<RootStackParamList> = {
   GenericErrorPage: { component: otherScreens.GenericErrorPage },
   InvalidCodePage: { component: otherScreens.InvalidCodePage },
   AlreadyOnTwoDevicesPage: { component: otherScreens.AlreadyOnTwoDevicesPage },
-  ConsentFailurePage: { component: otherScreens.ConsentFailurePage },
+  ConsentErrorPage: { component: otherScreens.ConsentErrorPage },
   FullScreenVeyomark: { component: otherScreens.FullScreenVeyomark, options: dialogPage },
   EnlargedBarcodePage: { component: otherScreens.EnlargedBarcodePage, options: dialogPage },
 };

@@ -60,7 +60,7 @@ describe("linking", () => {
       },
       "/token/X1",
     ],
-    [{ index: 1, routes: [{ name: "HomePage" }, { name: "SettingsPage" }] }, "/"],
+    [{ index: 1, routes: [{ name: "HomePage" }, { name: "SettingsScreen" }] }, "/"],
   ])("the location of %j is %s", (state, path) => {
     expect(pathOfState(state as Parameters<typeof pathOfState>[0])).toBe(path);
   });

@@ -9,7 +9,7 @@ import type { StackRoute } from "./stackState";
 export type RootStackParamList = {
   /** "/" and "/token/:token"; the token is the download code of an app link. */
   HomePage: { token?: string } | undefined;
-  SettingsPage: undefined;
+  SettingsScreen: undefined;
   AddVeyomarkPage: undefined;
   DownloadCodePage: undefined;
   CardInfoPage: { informationLink: string; termsLink: string; title: string };
@@ -18,7 +18,7 @@ export type RootStackParamList = {
   GenericErrorPage: undefined;
   InvalidCodePage: undefined;
   AlreadyOnTwoDevicesPage: { linkFlow: boolean };
-  ConsentFailurePage: { title: string };
+  ConsentErrorPage: { title: string };
   /** The card in its state as shown, and its design. */
   FullScreenVeyomark: { veyomark: VeyoMark; design: ResolvedDesign };
   EnlargedBarcodePage: EnlargedBarcodeParams;

@@ -1,7 +1,7 @@
 // The pages the home screen leads to whose screens come later.
 import { PlaceholderPage } from "./PlaceholderPage";
 
-export function SettingsPage() {
+export function SettingsScreen() {
   return <PlaceholderPage text="Settings will be here." />;
 }
 

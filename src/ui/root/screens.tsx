@@ -13,10 +13,10 @@ import { ScreenLoading, ScreenUnavailable } from "./ScreenFallbacks";
 
 export { HomePage };
 
-type OtherScreen = Exclude<RootScreenName, "HomePage">;
+type LazyScreenName = Exclude<RootScreenName, "HomePage">;
 
-const lazyScreens: Readonly<Record<OtherScreen, LazyScreen<object>>> = {
-  SettingsPage: lazyScreen(() => import("./placeholderPages").then((m) => m.SettingsPage)),
+const lazyScreens: Readonly<Record<LazyScreenName, LazyScreen<object>>> = {
+  SettingsScreen: lazyScreen(() => import("./placeholderPages").then((m) => m.SettingsScreen)),
   AddVeyomarkPage: lazyScreen(() => import("./placeholderPages").then((m) => m.AddVeyomarkPage)),
   DownloadCodePage: lazyScreen(() => import("./placeholderPages").then((m) => m.DownloadCodePage)),
   CardInfoPage: lazyScreen(() => import("../common/CardInfoPage").then((m) => m.CardInfoPage)),
@@ -35,8 +35,8 @@ const lazyScreens: Readonly<Record<OtherScreen, LazyScreen<object>>> = {
   AlreadyOnTwoDevicesPage: lazyScreen(() =>
     import("../status/AlreadyOnTwoDevicesPage").then((m) => m.AlreadyOnTwoDevicesPage),
   ),
-  ConsentFailurePage: lazyScreen(() =>
-    import("../status/ConsentFailurePage").then((m) => m.ConsentFailurePage),
+  ConsentErrorPage: lazyScreen(() =>
+    import("../status/ConsentErrorPage").then((m) => m.ConsentErrorPage),
   ),
   FullScreenVeyomark: lazyScreen(() =>
     import("../fullscreen/FullScreenVeyomarkScreens").then((m) => m.FullScreenVeyomark),
@@ -47,7 +47,7 @@ const lazyScreens: Readonly<Record<OtherScreen, LazyScreen<object>>> = {
 };
 
 /** The names of the screens fetched on demand. */
-export const lazyScreenNames = Object.keys(lazyScreens) as OtherScreen[];
+export const lazyScreenNames = Object.keys(lazyScreens) as LazyScreenName[];
 
 /** Fetches every other screen, so they open at once, and offline too, later on. */
 export function preloadScreens(): Promise<void> {
@@ -77,4 +77,4 @@ function guardedScreen(Screen: ComponentType<object>): ComponentType<object> {
 /** The component of each screen fetched on demand. */
 export const otherScreens = Object.fromEntries(
   lazyScreenNames.map((name) => [name, guardedScreen(lazyScreens[name].Screen)]),
-) as Readonly<Record<OtherScreen, ComponentType<object>>>;
+) as Readonly<Record<LazyScreenName, ComponentType<object>>>;

@@ -17,7 +17,7 @@ function container({ ready = true, canGoBack = true } = {}) {
 describe("the stack navigator", () => {
   it.each<[Destination, unknown]>([
     [{ page: "NoConnectionPage", title: "Add a Veyomark" }, { title: "Add a Veyomark" }],
-    [{ page: "ConsentFailurePage", title: "Privacy" }, { title: "Privacy" }],
+    [{ page: "ConsentErrorPage", title: "Privacy" }, { title: "Privacy" }],
     [{ page: "AlreadyOnTwoDevicesPage", linkFlow: true }, { linkFlow: true }],
     [{ page: "InternetRequiredPage" }, undefined],
     [{ page: "GenericErrorPage" }, undefined],

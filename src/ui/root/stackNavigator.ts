@@ -12,7 +12,7 @@ export function routeOf(destination: Destination): RootRoute {
   switch (destination.page) {
     case "NoConnectionPage":
       return { name: destination.page, params: { title: destination.title } };
-    case "ConsentFailurePage":
+    case "ConsentErrorPage":
       return { name: destination.page, params: { title: destination.title } };
     case "AlreadyOnTwoDevicesPage":
       return { name: destination.page, params: { linkFlow: destination.linkFlow } };

@@ -127,7 +127,7 @@ type App = ReturnType<typeof start>;
 type Step = (app: App) => void;
 
 const open =
-  (name: "SettingsPage" | "InvalidCodePage"): Step =>
+  (name: "SettingsScreen" | "InvalidCodePage"): Step =>
   ({ store }) =>
     store.dispatch(stackActions.push(name));
 const app =
@@ -144,15 +144,15 @@ describe("the browser's history beside the stack", () => {
   it.each<[string, Step[], { urls: string[]; pages: string[] }]>([
     [
       "a page opened adds an entry",
-      [open("SettingsPage")],
+      [open("SettingsScreen")],
       {
         urls: ["/", "/*"],
-        pages: ["HomePage", "SettingsPage"],
+        pages: ["HomePage", "SettingsScreen"],
       },
     ],
     [
       "going back in the app goes back in the history",
-      [open("SettingsPage"), app(stackActions.goBack())],
+      [open("SettingsScreen"), app(stackActions.goBack())],
       {
         urls: ["/*", "/"],
         pages: ["HomePage"],
@@ -160,7 +160,7 @@ describe("the browser's history beside the stack", () => {
     ],
     [
       "the browser's back closes the page",
-      [open("SettingsPage"), back],
+      [open("SettingsScreen"), back],
       {
         urls: ["/*", "/"],
         pages: ["HomePage"],
@@ -168,15 +168,15 @@ describe("the browser's history beside the stack", () => {
     ],
     [
       "the browser's forward opens it again",
-      [open("SettingsPage"), app(stackActions.goBack()), forward],
+      [open("SettingsScreen"), app(stackActions.goBack()), forward],
       {
         urls: ["/", "/*"],
-        pages: ["HomePage", "SettingsPage"],
+        pages: ["HomePage", "SettingsScreen"],
       },
     ],
     [
       "closing two pages at once goes back two entries",
-      [open("SettingsPage"), open("InvalidCodePage"), app(stackActions.pop(2))],
+      [open("SettingsScreen"), open("InvalidCodePage"), app(stackActions.pop(2))],
       {
         urls: ["/*", "/", "/"],
         pages: ["HomePage"],
@@ -184,15 +184,15 @@ describe("the browser's history beside the stack", () => {
     ],
     [
       "forward after closing two pages brings back the first of them",
-      [open("SettingsPage"), open("InvalidCodePage"), app(stackActions.pop(2)), forward],
+      [open("SettingsScreen"), open("InvalidCodePage"), app(stackActions.pop(2)), forward],
       {
         urls: ["/", "/*", "/"],
-        pages: ["HomePage", "SettingsPage"],
+        pages: ["HomePage", "SettingsScreen"],
       },
     ],
     [
       "going home replaces the entry",
-      [open("SettingsPage"), goHome],
+      [open("SettingsScreen"), goHome],
       {
         urls: ["/", "/*"],
         pages: ["HomePage"],
@@ -200,7 +200,7 @@ describe("the browser's history beside the stack", () => {
     ],
     [
       "going home and then back shows the stack of the entry before",
-      [open("SettingsPage"), goHome, back],
+      [open("SettingsScreen"), goHome, back],
       {
         urls: ["/*", "/"],
         pages: ["HomePage"],
@@ -208,7 +208,7 @@ describe("the browser's history beside the stack", () => {
     ],
     [
       "a page opened after going back drops the entries ahead",
-      [open("SettingsPage"), back, open("InvalidCodePage")],
+      [open("SettingsScreen"), back, open("InvalidCodePage")],
       {
         urls: ["/", "/*"],
         pages: ["HomePage", "InvalidCodePage"],
@@ -217,7 +217,7 @@ describe("the browser's history beside the stack", () => {
     [
       "a page opened while the history is still going back comes after it",
       [
-        open("SettingsPage"),
+        open("SettingsScreen"),
         ({ store }) => store.dispatch(stackActions.goBack()),
         open("InvalidCodePage"),
         () => browser.settle(),
@@ -235,7 +235,7 @@ describe("the browser's history beside the stack", () => {
 
   it("closes the top page on back with the page below as it is now, and brings it back with its key", () => {
     const { store } = start();
-    store.dispatch(stackActions.push("SettingsPage"));
+    store.dispatch(stackActions.push("SettingsScreen"));
     const [home, settings] = store.getState().routes;
     // The covered home page spends its code, as a link's add does.
     store.dispatch(stackActions.setParams(home!.key, { token: undefined }));
@@ -318,7 +318,7 @@ describe("the browser's history beside the stack", () => {
 
   it("goes on when the browser never takes the step back", async () => {
     const shown = start();
-    open("SettingsPage")(shown);
+    open("SettingsScreen")(shown);
     browser.traverses = false;
     app(stackActions.goBack())(shown);
     open("InvalidCodePage")(shown);
@@ -332,9 +332,9 @@ describe("the browser's history beside the stack", () => {
   it("lets go of the history when stopped", () => {
     const shown = start();
     shown.stop();
-    open("SettingsPage")(shown);
+    open("SettingsScreen")(shown);
     back();
     expect(browser.urls()).toEqual(["/*"]);
-    expect(shown.pages()).toEqual(["HomePage", "SettingsPage"]);
+    expect(shown.pages()).toEqual(["HomePage", "SettingsScreen"]);
   });
 });

@@ -23,7 +23,7 @@ import { createTestAppContext } from "./testAppContext";
 
 const screenNames: readonly RootScreenName[] = [
   "HomePage",
-  "SettingsPage",
+  "SettingsScreen",
   "AddVeyomarkPage",
   "DownloadCodePage",
   "CardInfoPage",
@@ -32,7 +32,7 @@ const screenNames: readonly RootScreenName[] = [
   "GenericErrorPage",
   "InvalidCodePage",
   "AlreadyOnTwoDevicesPage",
-  "ConsentFailurePage",
+  "ConsentErrorPage",
   "FullScreenVeyomark",
   "EnlargedBarcodePage",
 ];

@@ -4,7 +4,7 @@ import { FullPageMessage, closePage } from "./FullPageMessage";
 /** The consent error page: the preference centre could not be opened. */
 export function ConsentErrorPage() {
   const navigation = useRootNavigation();
-  const { params } = useRootRoute<"ConsentFailurePage">();
+  const { params } = useRootRoute<"ConsentErrorPage">();
   return (
     <FullPageMessage
       pageTitle={params.title}
@@ -16,6 +16,3 @@ export function ConsentErrorPage() {
     />
   );
 }
-
-/** The name the stack's screen list gives this page. */
-export const ConsentFailurePage = ConsentErrorPage;
