@@ -115,7 +115,7 @@ export interface ValidationIssueDependencies {
 
 /** The reporting side of one card-with-issues view: it reports its card at most once. */
 export class VeyomarkWithValidationIssue {
-  private recorded = false;
+  private reportSent = false;
   private pendingAtStart: Promise<boolean> | undefined;
 
   constructor(
@@ -132,15 +132,15 @@ export class VeyomarkWithValidationIssue {
   /** Reports the card's issues, unless its barcode is pending or this view has reported. */
   async recordError(): Promise<void> {
     // Tested and set before the first wait, so that a second build meanwhile does not report again.
-    if (this.recorded) return;
-    this.recorded = true;
+    if (this.reportSent) return;
+    this.reportSent = true;
     const card = this.card;
     let issues: string[];
     try {
       if (await this.barcodePending()) return;
       issues = await validationIssues(card, this.deps.isCached);
     } catch (error) {
-      this.recorded = false; // nothing was reported; the next build tries again
+      this.reportSent = false; // nothing was reported; the next build tries again
       throw error;
     }
     const site = ErrorSites.validationIssue;

@@ -36,13 +36,10 @@ export function DefaultVeyomark({ veyomark, design, veyomarkList }: DefaultVeyom
   const navigation = useRootNavigation();
   const { height } = useWindowDimensions();
   const actions = useCardActions(veyomark, design);
-  const built = useCardView(
-    cardFaceView,
-    veyomark,
-    design,
-    "building DefaultVeyomark",
-    "card face",
-  );
+  const cardView = useCardView(cardFaceView, veyomark, design, {
+    description: "building DefaultVeyomark",
+    library: "card face",
+  });
 
   const showInformation = () =>
     openCardInformation(veyomark, design, CardInformationLocations.preview, {
@@ -57,44 +54,47 @@ export function DefaultVeyomark({ veyomark, design, veyomarkList }: DefaultVeyom
       onLayout={onFirstCardFaceLayout}
       testID="card-face"
     >
-      {"error" in built ? (
+      {"error" in cardView ? (
         <CardFaceFallback veyomark={veyomark} designName={design.name} />
       ) : (
         <>
           <View style={styles.background}>
-            <CardGradient gradient={built.view.gradient} />
+            <CardGradient gradient={cardView.view.gradient} />
           </View>
           <View style={styles.column}>
-            <CardLogo logo={built.view.logo} />
+            <CardLogo logo={cardView.view.logo} />
             {/* After the logo, so that it is reached in reading order at the top. */}
-            {built.view.info !== null && (
+            {cardView.view.info !== null && (
               <View style={styles.topCorner}>
                 <IconButton
                   icon="info"
-                  colour={built.view.info.colour}
-                  accessibilityLabel={built.view.info.accessibilityLabel}
+                  colour={cardView.view.info.colour}
+                  accessibilityLabel={cardView.view.info.accessibilityLabel}
                   onPress={showInformation}
                   testID="card-information"
                 />
               </View>
             )}
             <View style={[styles.row, styles.firstRow]}>
-              <CardLabelSlot slot={built.view.slots.leftTop} testID="card-slot-leftTop" />
-              <CardLabelSlot slot={built.view.slots.rightTop} testID="card-slot-rightTop" />
+              <CardLabelSlot slot={cardView.view.slots.leftTop} testID="card-slot-leftTop" />
+              <CardLabelSlot slot={cardView.view.slots.rightTop} testID="card-slot-rightTop" />
             </View>
             <View style={[styles.row, styles.secondRow]}>
-              <CardLabelSlot slot={built.view.slots.leftBottom} testID="card-slot-leftBottom" />
-              <CardLabelSlot slot={built.view.slots.rightBottom} testID="card-slot-rightBottom" />
+              <CardLabelSlot slot={cardView.view.slots.leftBottom} testID="card-slot-leftBottom" />
+              <CardLabelSlot
+                slot={cardView.view.slots.rightBottom}
+                testID="card-slot-rightBottom"
+              />
             </View>
             <View style={styles.space} />
             <View style={styles.actions}>
-              {built.view.actions.map((button) => (
+              {cardView.view.actions.map((button) => (
                 <View key={button.slot} style={button.slot === "primary" && styles.primary}>
                   <CardActionButton button={button} onPress={actions.onAction} />
                 </View>
               ))}
             </View>
-            <CardNumberRow row={built.view.number} number={veyomark.veyomarkNumber} />
+            <CardNumberRow row={cardView.view.number} number={veyomark.veyomarkNumber} />
           </View>
           <View style={styles.bottomCorner}>
             <CardCornerButton veyomark={veyomark} design={design} veyomarkList={veyomarkList} />

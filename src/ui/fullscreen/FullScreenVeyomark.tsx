@@ -48,7 +48,7 @@ const badgeInset = 2;
 /** The number's distance below the code row and from the left edge. */
 const numberTop = 20;
 const numberInset = 18;
-/** The page behind a card whose view could not be built. */
+/** The page behind a card whose view could not be cardView. */
 const plainPageColour = "#1f1f1f";
 
 /**
@@ -64,24 +64,21 @@ export function FullScreenVeyomark() {
   const insets = useSafeAreaInsets();
   const close = useFullScreenSession(veyomark, design.name, () => navigation.goBack());
 
-  const built = useCardView(
-    fullScreenView,
-    veyomark,
-    design,
-    "building FullScreenVeyomark",
-    "full-screen card",
-  );
+  const cardView = useCardView(fullScreenView, veyomark, design, {
+    description: "building FullScreenVeyomark",
+    library: "full-screen card",
+  });
 
   const size = codeSize(width);
   const enlarge = (entry: Fullscreen, barcode: string) =>
     navigation.push("EnlargedBarcodePage", { entry, barcode, card: veyomark });
 
-  if ("error" in built) {
+  if ("error" in cardView) {
     // Twice the usual size, within the plain page's margins.
     const plainSize = Math.min(2 * size, width - 2 * plainMargin);
     return <PlainFullScreen veyomark={veyomark} design={design} size={plainSize} onClose={close} />;
   }
-  const { view } = built;
+  const { view } = cardView;
   const showInformation = () =>
     openCardInformation(veyomark, design, CardInformationLocations.fullscreen, {
       analytics: context.analytics,
@@ -194,7 +191,7 @@ function Slot({
 }
 
 /**
- * For a view that cannot be built at all (a colour or a date that does not read costs only its
+ * For a view that cannot be cardView at all (a colour or a date that does not read costs only its
  * own part): the barcode, black on white so that it scans, and the number, with the close button.
  */
 function PlainFullScreen({

@@ -1,6 +1,6 @@
 import { useEffect, useMemo } from "react";
 import type { VeyoMark } from "../../cards/veyomark";
-import { reportToolkitError } from "../../telemetry/errorHooks";
+import { reportToolkitError, type ToolkitErrorContext } from "../../telemetry/errorHooks";
 import { useAppContext } from "../root/AppContextProvider";
 import { ViewFaults } from "./viewFaults";
 
@@ -17,17 +17,18 @@ export type BuiltView<View> =
  * (a colour or a date that does not read) gives its error for the component's fallback; a rule
  * that builds its parts through the faults it is handed keeps the view, with the failed parts
  * fallen back. Either way the first failure is reported once per card and design as a toolkit
- * error, named by the description and the library.
+ * error, under `reportedAs`.
  */
 export function useCardView<Design, View>(
   build: (card: VeyoMark, design: Design, faults: ViewFaults) => View,
   card: VeyoMark,
   design: Design,
-  description: string,
-  library: string,
+  reportedAs: ToolkitErrorContext,
 ): BuiltView<View> {
   const { errorReporter } = useAppContext();
-  const built = useMemo<BuiltView<View>>(() => {
+  // Its texts, not the object, which a caller writes anew on every render.
+  const { description, library } = reportedAs;
+  const cardView = useMemo<BuiltView<View>>(() => {
     const faults = new ViewFaults();
     try {
       return { view: build(card, design, faults), faults: faults.errors };
@@ -36,10 +37,10 @@ export function useCardView<Design, View>(
     }
   }, [build, card, design]);
   useEffect(() => {
-    const failures = "error" in built ? [built.error] : built.faults;
+    const failures = "error" in cardView ? [cardView.error] : cardView.faults;
     if (failures.length > 0) {
       reportToolkitError(errorReporter, failures[0], { description, library });
     }
-  }, [built, errorReporter, description, library]);
-  return built;
+  }, [cardView, errorReporter, description, library]);
+  return cardView;
 }

@@ -22,7 +22,8 @@ import { fallbackTileView, tileView } from "./validationTile";
 
 const tileHeightDivisor = 1.45;
 
-type Recording = "waiting" | "running" | "done";
+/** Where the issue report of the tile's view stands. */
+type IssueReport = "waiting" | "sending" | "sent";
 
 export interface VeyomarkWithValidationIssueProps {
   readonly veyomark: VeyoMark;
@@ -45,9 +46,9 @@ export function VeyomarkWithValidationIssue({
   // One reporting view per tile; a fresh one once processing has ended, so it reports then.
   const [view, setView] = useState<IssueView>(() => cards.validationIssueView(veyomark));
   const [processing, setProcessing] = useState<boolean | undefined>(undefined);
-  // The view whose report has finished; none while it runs.
-  const [recorded, setRecorded] = useState<IssueView>();
-  const recordStarted = useRef<IssueView | undefined>(undefined);
+  // The view whose issue report was sent; none while it is sent.
+  const [reportSentFor, setReportSentFor] = useState<IssueView>();
+  const reportStartedFor = useRef<IssueView | undefined>(undefined);
   const [dialogOpen, setDialogOpen] = useState(false);
   const wasProcessing = useRef(false);
   // The newest copy of the card, for a view made when processing ends.
@@ -94,24 +95,21 @@ export function VeyomarkWithValidationIssue({
 
   // The issues are reported once, and not while the card is still being produced.
   useEffect(() => {
-    if (processing !== false || failed || recordStarted.current === view) return;
-    recordStarted.current = view;
-    view.recordError().then(() => setRecorded(view), fail);
+    if (processing !== false || failed || reportStartedFor.current === view) return;
+    reportStartedFor.current = view;
+    view.recordError().then(() => setReportSentFor(view), fail);
   }, [processing, failed, view, fail]);
-  const record: Recording =
-    processing !== false ? "waiting" : recorded !== view ? "running" : "done";
+  const issueReport: IssueReport =
+    processing !== false ? "waiting" : reportSentFor !== view ? "sending" : "sent";
 
   // While processing, the cards are synchronised every minute until this card is complete.
   const processingEnded = useCallback(() => answered(false), [answered]);
   useProcessingRecheck(veyomark.veyomarkId, processing === true && !failed, processingEnded, fail);
 
-  const built = useCardView(
-    tileView,
-    veyomark,
-    design,
-    "building VeyomarkWithValidationIssue",
-    "card tile",
-  );
+  const cardView = useCardView(tileView, veyomark, design, {
+    description: "building VeyomarkWithValidationIssue",
+    library: "card tile",
+  });
 
   const frame = [styles.card, { minHeight: height / tileHeightDivisor }];
   if (failed) {
@@ -121,7 +119,7 @@ export function VeyomarkWithValidationIssue({
       </View>
     );
   }
-  if (processing === undefined || record === "running") {
+  if (processing === undefined || issueReport === "sending") {
     return (
       <View style={[frame, styles.centred]} testID="validation-tile-loading">
         <ActivityIndicator accessibilityLabel="Loading" />
@@ -129,7 +127,7 @@ export function VeyomarkWithValidationIssue({
     );
   }
 
-  const tile = "error" in built ? fallbackTileView(veyomark) : built.view;
+  const tile = "error" in cardView ? fallbackTileView(veyomark) : cardView.view;
   const showInformation = () => {
     if (design === undefined) return;
     openCardInformation(veyomark, design, CardInformationLocations.preview, {
