@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import type * as ReactModule from "react";
 import type * as ReactNativeModule from "react-native";
+import { View } from "react-native";
 import { WebView } from "react-native-webview";
 import { renderWithApp } from "../testing/renderWithApp";
 import { CardInfoPage } from "./CardInfoPage";
@@ -74,4 +75,14 @@ it("says what is wrong with an information link without a scheme", () => {
   renderPage({ informationLink: "www.example.com/harlow" });
   expect(screen.getByText("Missing scheme in uri: www.example.com/harlow")).toBeOnTheScreen();
   expect(screen.UNSAFE_queryByType(WebView)).toBeNull();
+});
+
+it.each([
+  ["goes back to the page below", true, ["HomePage"]],
+  ["as the only page, replaces itself with the home page", false, ["HomePage"]],
+])("by its back arrow %s", (_, below, after) => {
+  const app = below ? renderWithApp(<View />, { screens: { CardInfoPage } }) : renderPage();
+  if (below) act(() => app.navigation.push("CardInfoPage", params));
+  fireEvent.press(screen.getByLabelText("Back"));
+  expect(app.navigation.getRootState().routes.map((route) => route.name)).toEqual(after);
 });

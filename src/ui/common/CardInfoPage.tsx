@@ -1,15 +1,15 @@
 import { useCallback, useMemo } from "react";
 import { StyleSheet, View } from "react-native";
-import { SafeAreaView } from "react-native-safe-area-context";
 import { AnalyticsEventTrackScreen, AnalyticsNames, ScreenNames } from "../../telemetry/analytics";
 import { reportUncaughtError } from "../../telemetry/errorHooks";
 import { useAppContext } from "../root/AppContextProvider";
 import { useRootNavigation, useRootRoute } from "../root/navigationTypes";
 import { AppText } from "../text/AppText";
 import { colors, plain, spacing } from "../theme";
-import { BackButton } from "./BackButton";
 import { Button } from "./Button";
 import { launchExternally, openExternalLink } from "./openExternalLink";
+import { Page } from "./Page";
+import { goBackOrHome } from "./pageNavigation";
 import { useLinkLauncher } from "./useLinkLauncher";
 import { WebContent } from "./WebContent";
 import { requireScheme, webViewNavigationDecision } from "./webViewNavigation";
@@ -54,19 +54,8 @@ export function CardInfoPage() {
     openExternalLink(termsLink, launcher).catch(reportUncaught);
   };
 
-  const back = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.navigate("HomePage");
-  };
-
   return (
-    <SafeAreaView style={styles.page} edges={["top", "bottom", "left", "right"]}>
-      <View style={styles.appBar}>
-        <BackButton onPress={back} />
-        <AppText variant="titleLarge" role="heading" numberOfLines={1} style={styles.title}>
-          {title}
-        </AppText>
-      </View>
+    <Page title={title} back={() => goBackOrHome(navigation)}>
       <View style={styles.body}>
         {linkError === undefined ? (
           <WebContent
@@ -82,20 +71,11 @@ export function CardInfoPage() {
       {termsLink !== "" && (
         <Button label="SEE MORE" onPress={seeMore} style={styles.seeMore} testID="see-more" />
       )}
-    </SafeAreaView>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  appBar: {
-    flexDirection: "row",
-    alignItems: "center",
-    minHeight: 56,
-    paddingEnd: spacing.xxs,
-    backgroundColor: colors.surface,
-  },
-  title: { flex: 1, marginLeft: spacing.xs, fontWeight: "600", color: colors.onSurface },
   body: { flex: 1, backgroundColor: plain.white },
   web: { flex: 1 },
   error: { margin: spacing.m, color: colors.error },

@@ -1,9 +1,9 @@
 import { StatusBar } from "expo-status-bar";
 import { StyleSheet, View, useWindowDimensions } from "react-native";
-import { SafeAreaView } from "react-native-safe-area-context";
 import type { VeyoMark } from "../../cards/veyomark";
 import type { Fullscreen } from "../../remote/cardDesignRecords";
 import { IconButton } from "../common/IconButton";
+import { Page } from "../common/Page";
 import { BarCodeWidget, blackToAlpha } from "../barcode/BarCodeWidget";
 import { plain, spacing } from "../theme";
 
@@ -32,7 +32,7 @@ export function EnlargedBarcodePage({ route, navigation }: EnlargedBarcodePagePr
   const page = dark ? plain.black : plain.white;
   const icon = dark ? plain.white : plain.black;
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: page }]} testID="enlarged-barcode-page">
+    <Page style={{ backgroundColor: page }} testID="enlarged-barcode-page">
       <StatusBar style={dark ? "light" : "dark"} />
       <View style={styles.bar}>
         <IconButton
@@ -46,12 +46,11 @@ export function EnlargedBarcodePage({ route, navigation }: EnlargedBarcodePagePr
       <View style={styles.centre}>
         <BarCodeWidget colour={plain.black} text={barcode} size={size} card={card} entry={entry} />
       </View>
-    </SafeAreaView>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   bar: { flexDirection: "row", alignItems: "center", paddingHorizontal: spacing.xxs },
   centre: {
     flex: 1,

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { checkDeviceIntegrity } from "../../app/main";
 import { AnalyticsEventTrackScreen, AnalyticsNames, ScreenNames } from "../../telemetry/analytics";
 import { reportUncaughtError } from "../../telemetry/errorHooks";
+import { Page } from "../common/Page";
 import { useHolder } from "../hooks/useHolder";
 import { useAppContext } from "../root/AppContextProvider";
 import { useRootNavigation, useRootRoute } from "../root/navigationTypes";
@@ -132,7 +133,7 @@ export function HomePage() {
 
   const body = storedRead ? homeBody(decision) : "loading";
   return (
-    <View style={styles.screen} testID="home-page">
+    <Page testID="home-page">
       {body === "loading" && <View style={styles.screen} testID="home-loading" />}
       {body === "forceUpdate" && (
         <onDemandHomeDialogs.ForceUpdateScreen
@@ -157,7 +158,7 @@ export function HomePage() {
           onClose={closeInternet}
         />
       )}
-    </View>
+    </Page>
   );
 }
 
@@ -173,14 +174,14 @@ function PagerView() {
   const minPageHeight = pageMinHeight(height, pagerHeightDivisor);
   // Until laid out, the region is what the window leaves and the pager its least height.
   const [regionHeight, setRegionHeight] = useState(
-    () => height - insets.bottom - homeTitleBarHeight - targetHeight - indicatorGap,
+    () => height - insets.top - insets.bottom - homeTitleBarHeight - targetHeight - indicatorGap,
   );
   const [pagerHeight, setPagerHeight] = useState(minPageHeight);
   const placement = addButtonPlacement(regionHeight, pagerHeight);
   const beside = placement === "beside";
   return (
     <HomePagerContext.Provider value={controller}>
-      <View style={[styles.screen, { paddingBottom: insets.bottom }]}>
+      <View style={styles.screen}>
         <HomeTitleBar />
         {/* Scrolls only when the window is too short for a whole card. */}
         <ScrollView
@@ -214,7 +215,7 @@ function PagerView() {
           style={({ pressed }) => [
             styles.fab,
             beside && styles.compactFab,
-            { bottom: addButtonBottom(placement, targetHeight) + insets.bottom },
+            { bottom: addButtonBottom(placement, targetHeight) },
             pressed && styles.pressed,
           ]}
           testID="add-veyomark-button"

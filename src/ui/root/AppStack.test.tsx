@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { useLayoutEffect, useState } from "react";
 import { Pressable } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
+import { Page } from "../common/Page";
 import { AppText } from "../text/AppText";
 import { AppStack } from "./AppStack";
 import { usePageNavigation, usePageRoute } from "./stackContext";
@@ -36,8 +37,12 @@ function First() {
 
 function OwnBack({ onBack }: { readonly onBack: () => void }) {
   const navigation = useNavigation();
-  useLayoutEffect(() => navigation.setOptions({ title: "Own back", onBack }), [navigation, onBack]);
-  return <AppText>Own back page</AppText>;
+  useLayoutEffect(() => navigation.setOptions({ closesOnEscape: true }), [navigation]);
+  return (
+    <Page title="Own back" back={onBack}>
+      <AppText>Own back page</AppText>
+    </Page>
+  );
 }
 
 /** Draws as often as it is drawn, with its parameter. */
@@ -58,8 +63,11 @@ function renderStack(initial: keyof Pages, onBack = jest.fn()) {
         screens={{
           First: { component: First },
           Titled: {
-            component: () => <AppText>Titled page</AppText>,
-            options: { title: "Settings" },
+            component: () => (
+              <Page title="Settings">
+                <AppText>Titled page</AppText>
+              </Page>
+            ),
           },
           OwnBack: { component: OwnBackPage },
           Counted: { component: Counted },
@@ -80,8 +88,6 @@ describe("the app's stack", () => {
     expect(screen.getByText("Titled page")).toBeOnTheScreen();
     expect(screen.queryByText("Counted 1")).toBeNull();
     expect(screen.getByText("Counted 1", { includeHiddenElements: true })).toBeOnTheScreen();
-    // The bar stands below the status bar.
-    expect(screen.getByTestId("title-bar")).toHaveStyle({ height: 88, paddingTop: 24 });
 
     fireEvent.press(screen.getByLabelText("Back"));
     expect(screen.queryByText("Titled page")).toBeNull();
@@ -114,7 +120,7 @@ describe("the app's stack", () => {
 
     act(() => store.dispatch(stackActions.push("OwnBack")));
     const ownBack = store.getState().routes[3]!.key;
-    expect(store.getOptions()[ownBack]?.title).toBe("Own back");
+    expect(store.getOptions()[ownBack]?.closesOnEscape).toBe(true);
     act(() => store.dispatch(stackActions.popToTop()));
     expect(store.getOptions()).toEqual({});
     expect(screen.getByText("Counted 0")).toBeOnTheScreen();

@@ -3,7 +3,6 @@ import { Platform, StyleSheet, View, type ViewProps } from "react-native";
 import { colors } from "../theme";
 import type { AppStackOptions } from "./appStackTypes";
 import { SlidingLayer, useSlidesIn } from "./slideIn";
-import { StackTitleBar } from "./StackTitleBar";
 
 const web = Platform.OS === "web";
 
@@ -35,7 +34,6 @@ export function AppStackView({
           key={page.key}
           page={page}
           onTop={at === top}
-          canGoBack={at > 0}
           goBack={goBack}
           // Only a page opened over another slides in.
           slides={at > 0 && slidesIn}
@@ -49,14 +47,12 @@ export function AppStackView({
 function StackLayer({
   page,
   onTop,
-  canGoBack,
   goBack,
   slides,
   register,
 }: {
   readonly page: StackPage;
   readonly onTop: boolean;
-  readonly canGoBack: boolean;
   readonly goBack: () => void;
   readonly slides: boolean;
   readonly register: (key: string, element: HTMLElement | null) => void;
@@ -87,7 +83,6 @@ function StackLayer({
     return () => document.removeEventListener("keydown", onKeyDown);
   }, [closesOnEscape, goBack]);
 
-  const onBack = options.onBack ?? (canGoBack ? goBack : undefined);
   return (
     <SlidingLayer
       ref={layerRef}
@@ -96,7 +91,6 @@ function StackLayer({
       collapsable={false}
       {...(onTop ? focusableLayer : coveredLayer)}
     >
-      {options.title === undefined ? null : <StackTitleBar title={options.title} onBack={onBack} />}
       <View style={styles.content}>{render()}</View>
     </SlidingLayer>
   );
@@ -150,7 +144,7 @@ function useStackFocus(topKey: string | undefined, depth: number) {
     const layer = layers.current.get(topKey);
     if (before === undefined || before === topKey || replaced || layer === undefined) return;
     let arriving: MutationObserver | undefined;
-    // After the frame's work, so that a title the page sets as it opens is there.
+    // After the frame's work, so that what the page draws as it opens is there.
     const frame = requestAnimationFrame(() => {
       const kept = lastFocused.current.get(topKey);
       const target =

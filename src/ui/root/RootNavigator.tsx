@@ -25,15 +25,9 @@ const dialogPage: AppStackOptions = { closesOnEscape: true };
 
 const rootScreens: StackScreens<RootStackParamList> = {
   HomePage: { component: HomePage },
-  SettingsScreen: { component: otherScreens.SettingsScreen, options: { title: "Settings" } },
-  AddVeyomarkPage: {
-    component: otherScreens.AddVeyomarkPage,
-    options: { title: "Add a Veyomark" },
-  },
-  DownloadCodePage: {
-    component: otherScreens.DownloadCodePage,
-    options: { title: "Download code" },
-  },
+  SettingsScreen: { component: otherScreens.SettingsScreen },
+  AddVeyomarkPage: { component: otherScreens.AddVeyomarkPage },
+  DownloadCodePage: { component: otherScreens.DownloadCodePage },
   CardInfoPage: { component: otherScreens.CardInfoPage },
   NoConnectionPage: { component: otherScreens.NoConnectionPage },
   InternetRequiredPage: { component: otherScreens.InternetRequiredPage },

@@ -9,10 +9,6 @@ import type {
 
 /** What a page of the app's stack may set of how the stack draws it. */
 export type AppStackOptions = {
-  /** The title bar's text; a page without one draws its whole window itself. */
-  readonly title?: string;
-  /** What the title bar's back arrow does, instead of going back (or, on the first page, nothing). */
-  readonly onBack?: () => void;
   /** Escape closes the page (on the web): for pages that stand over another as a dialog does. */
   readonly closesOnEscape?: boolean;
 };

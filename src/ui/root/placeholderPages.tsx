@@ -2,13 +2,13 @@
 import { PlaceholderPage } from "./PlaceholderPage";
 
 export function SettingsScreen() {
-  return <PlaceholderPage text="Settings will be here." />;
+  return <PlaceholderPage title="Settings" text="Settings will be here." />;
 }
 
 export function AddVeyomarkPage() {
-  return <PlaceholderPage text="Adding a Veyomark will be here." />;
+  return <PlaceholderPage title="Add a Veyomark" text="Adding a Veyomark will be here." />;
 }
 
 export function DownloadCodePage() {
-  return <PlaceholderPage text="Entering a download code will be here." />;
+  return <PlaceholderPage title="Download code" text="Entering a download code will be here." />;
 }

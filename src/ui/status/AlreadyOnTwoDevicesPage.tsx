@@ -4,7 +4,8 @@ import { openExternalLink } from "../common/openExternalLink";
 import { useLinkLauncher } from "../common/useLinkLauncher";
 import { useAppContext } from "../root/AppContextProvider";
 import { useRootNavigation, useRootRoute } from "../root/navigationTypes";
-import { FullPageMessage, goHome } from "./FullPageMessage";
+import { goHome } from "../common/pageNavigation";
+import { FullPageMessage } from "./FullPageMessage";
 
 const message = {
   pageTitle: "Please try again",

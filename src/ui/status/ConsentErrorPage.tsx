@@ -1,5 +1,6 @@
 import { useRootNavigation, useRootRoute } from "../root/navigationTypes";
-import { FullPageMessage, closePage } from "./FullPageMessage";
+import { goBackOrHome } from "../common/pageNavigation";
+import { FullPageMessage } from "./FullPageMessage";
 
 /** The consent error page: the preference centre could not be opened. */
 export function ConsentErrorPage() {
@@ -12,7 +13,7 @@ export function ConsentErrorPage() {
       title={"Oops!\nSomething went wrong"}
       body="Please try again later"
       buttonLabel="Retry"
-      onButton={() => closePage(navigation)}
+      onButton={() => goBackOrHome(navigation)}
     />
   );
 }

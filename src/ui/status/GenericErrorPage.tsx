@@ -1,5 +1,6 @@
 import { useRootNavigation } from "../root/navigationTypes";
-import { FullPageMessage, closePage } from "./FullPageMessage";
+import { goBackOrHome } from "../common/pageNavigation";
+import { FullPageMessage } from "./FullPageMessage";
 
 export function GenericErrorPage() {
   const navigation = useRootNavigation();
@@ -10,7 +11,7 @@ export function GenericErrorPage() {
       title="Oops! Something went wrong"
       body="Please try again"
       buttonLabel="Retry"
-      onButton={() => closePage(navigation)}
+      onButton={() => goBackOrHome(navigation)}
     />
   );
 }

@@ -1,5 +1,6 @@
 import { useRootNavigation } from "../root/navigationTypes";
-import { FullPageMessage, closePage } from "./FullPageMessage";
+import { goBackOrHome } from "../common/pageNavigation";
+import { FullPageMessage } from "./FullPageMessage";
 
 export function InternetRequiredPage() {
   const navigation = useRootNavigation();
@@ -10,7 +11,7 @@ export function InternetRequiredPage() {
       title="You're not connected to the internet"
       body="Veyomark unable to be added"
       buttonLabel="Close"
-      onButton={() => closePage(navigation)}
+      onButton={() => goBackOrHome(navigation)}
     />
   );
 }

@@ -1,6 +1,7 @@
 import { useCallback } from "react";
 import { useRootNavigation } from "../root/navigationTypes";
-import { FullPageMessage, goHome } from "./FullPageMessage";
+import { goHome } from "../common/pageNavigation";
+import { FullPageMessage } from "./FullPageMessage";
 
 /** Both its button and its back arrow go to the home route. */
 export function InvalidCodePage() {

@@ -1,5 +1,6 @@
 import { useRootNavigation, useRootRoute } from "../root/navigationTypes";
-import { FullPageMessage, closePage } from "./FullPageMessage";
+import { goBackOrHome } from "../common/pageNavigation";
+import { FullPageMessage } from "./FullPageMessage";
 
 export function NoConnectionPage() {
   const navigation = useRootNavigation();
@@ -11,7 +12,7 @@ export function NoConnectionPage() {
       title="You're not connected to the internet"
       body="Please reconnect and try again"
       buttonLabel="Retry"
-      onButton={() => closePage(navigation)}
+      onButton={() => goBackOrHome(navigation)}
     />
   );
 }

@@ -1,34 +1,21 @@
 import { StyleSheet, View } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
-import { BackButton } from "../common/BackButton";
 import { AppText } from "../text/AppText";
 import { colors, spacing } from "../theme";
+import { BackButton } from "./BackButton";
 
-/** The height of the title bar below the status bar. */
+/** The height of a page's title bar. */
 export const titleBarHeight = 64;
 
 /** A page's title bar: the back arrow where the page has one, and the title beside it. */
-export function StackTitleBar({
+export function TitleBar({
   title,
   onBack,
 }: {
   readonly title: string;
   readonly onBack?: () => void;
 }) {
-  const insets = useSafeAreaInsets();
   return (
-    <View
-      style={[
-        styles.bar,
-        {
-          height: titleBarHeight + insets.top,
-          paddingTop: insets.top,
-          paddingStart: insets.left,
-          paddingEnd: insets.right,
-        },
-      ]}
-      testID="title-bar"
-    >
+    <View style={styles.bar} testID="title-bar">
       {onBack ? <BackButton onPress={onBack} /> : null}
       <AppText
         variant="titleLarge"
@@ -42,7 +29,12 @@ export function StackTitleBar({
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: "row", alignItems: "center", backgroundColor: colors.surface },
+  bar: {
+    height: titleBarHeight,
+    flexDirection: "row",
+    alignItems: "center",
+    backgroundColor: colors.surface,
+  },
   title: { flexShrink: 1, color: colors.onSurface },
   afterBack: { marginStart: spacing.xxs, marginEnd: spacing.m },
   alone: { marginHorizontal: spacing.m },
