@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
-import { useRootNavigation } from "../root/navigationTypes";
+import { usePageNavigation } from "../root/stackContext";
 import { colors } from "../theme";
 import { TitleBar } from "./TitleBar";
 
@@ -42,7 +42,7 @@ export function Page({
   testID,
 }: PageProps) {
   const insets = useSafeAreaInsets();
-  const navigation = useRootNavigation();
+  const navigation = usePageNavigation();
   const onBack = back ?? (navigation.canGoBack() ? () => navigation.goBack() : undefined);
   const clear = (edge: PageEdge) => (edges.includes(edge) ? insets[edge] : 0);
   return (
