@@ -1,11 +1,11 @@
 import { StatusBar } from "expo-status-bar";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { isLiveFlavor } from "../../app/flavor";
 import type { VeyoMark } from "../../cards/veyomark";
 import type { Fullscreen } from "../../remote/cardDesignRecords";
 import { CardInformationLocations } from "../../telemetry/analytics";
 import { IconButton } from "../common/IconButton";
+import { Page } from "../common/Page";
 import { useCardView } from "../hooks/useCardView";
 import { spokenByParent, spokenAs } from "../common/spokenAs";
 import { useAppContext } from "../root/AppContextProvider";
@@ -61,7 +61,6 @@ export function FullScreenVeyomark() {
   const context = useAppContext();
   const navigation = useRootNavigation();
   const { width } = useAppFrame();
-  const insets = useSafeAreaInsets();
   const close = useFullScreenSession(veyomark, design.name, () => navigation.goBack());
 
   const cardView = useCardView(fullScreenView, veyomark, design, {
@@ -87,10 +86,13 @@ export function FullScreenVeyomark() {
     });
 
   return (
-    <View style={styles.page} testID="full-screen-veyomark">
+    <Page
+      style={styles.page}
+      background={<CardGradient gradient={view.gradient} />}
+      testID="full-screen-veyomark"
+    >
       <StatusBar style={statusBarStyle(view.closeColour)} />
-      <CardGradient gradient={view.gradient} />
-      <View style={[styles.titleBar, { paddingTop: insets.top }]}>
+      <View style={styles.titleBar}>
         <IconButton
           icon="close"
           colour={view.closeColour}
@@ -108,10 +110,7 @@ export function FullScreenVeyomark() {
           testID="full-screen-information"
         />
       </View>
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={[styles.column, { paddingBottom: columnBottom + insets.bottom }]}
-      >
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.column}>
         <CardLogo logo={view.logo} placeholderSize={logoPlaceholderSize} />
         <View style={styles.photos}>
           <FullScreenVeyomarkPhotos photos={view.photos} size={photoSize(width)} />
@@ -169,7 +168,7 @@ export function FullScreenVeyomark() {
         </View>
       </ScrollView>
       {!isLiveFlavor(context.flavor) && <SpecimenWatermark />}
-    </View>
+    </Page>
   );
 }
 
@@ -206,7 +205,6 @@ function PlainFullScreen({
   readonly onClose: () => void;
 }) {
   const { flavor } = useAppContext();
-  const insets = useSafeAreaInsets();
   const entry: Fullscreen = {
     type: veyomark.state,
     traits: [],
@@ -220,9 +218,9 @@ function PlainFullScreen({
   };
   const number = `Veyomark Number ${veyomark.veyomarkNumber}`;
   return (
-    <View style={[styles.page, styles.plain]} testID="full-screen-veyomark-plain">
+    <Page style={styles.plain} testID="full-screen-veyomark-plain">
       <StatusBar style="light" />
-      <View style={[styles.titleBar, { paddingTop: insets.top }]}>
+      <View style={styles.titleBar}>
         <IconButton
           icon="close"
           colour={plain.white}
@@ -251,7 +249,7 @@ function PlainFullScreen({
         </View>
       </View>
       {!isLiveFlavor(flavor) && <SpecimenWatermark />}
-    </View>
+    </Page>
   );
 }
 
@@ -270,7 +268,7 @@ const styles = StyleSheet.create({
   },
   info: { marginRight: infoEndSpace - titleBarInset },
   scroll: { flex: 1 },
-  column: { flexGrow: 1, paddingTop: columnTop + logoSpace },
+  column: { flexGrow: 1, paddingTop: columnTop + logoSpace, paddingBottom: columnBottom },
   photos: { marginTop: rowSpace, marginBottom: rowSpace },
   row: { flexDirection: "row" },
   slot: { flex: 1 },
