@@ -25,6 +25,8 @@ export interface DialogProps {
    * the dialog has no close button and stays until its own action ends it.
    */
   readonly onClose?: () => void;
+  /** False for a dialog whose own buttons close it: tap outside, back and Escape still do. */
+  readonly closeButton?: boolean;
   /** The close button beside the title (the default), or in a row of its own above it. */
   readonly closePlacement?: "beside" | "above";
   /** The close icon's colour where the dialog fixes one; the theme's by default. */
@@ -51,6 +53,7 @@ export interface DialogProps {
 export function Dialog({
   title,
   onClose,
+  closeButton = true,
   closePlacement = "beside",
   closeColour = colors.onSurfaceVariant,
   closeRowStyle,
@@ -64,7 +67,7 @@ export function Dialog({
 }: DialogProps) {
   const titleId = useId();
   const close =
-    onClose === undefined ? null : (
+    onClose === undefined || !closeButton ? null : (
       <IconButton
         icon="close"
         colour={closeColour}
@@ -76,7 +79,7 @@ export function Dialog({
   const heading = (
     <AppText
       variant={titleVariant}
-      accessibilityRole="header"
+      role="heading"
       nativeID={titleId}
       style={[close !== null && closePlacement === "beside" && styles.besideTitle, titleStyle]}
     >
@@ -88,7 +91,6 @@ export function Dialog({
     : {
         role: "dialog",
         "aria-modal": true,
-        accessibilityViewIsModal: true,
         accessibilityLabel: title,
       };
   return (
@@ -105,7 +107,7 @@ export function Dialog({
           onPress={onClose}
           disabled={onClose === undefined}
           accessible={false}
-          importantForAccessibility="no"
+          aria-hidden
         />
         <View {...sheet} style={[styles.sheet, { maxWidth }, sheetStyle]} testID={testID}>
           <ScrollView contentContainerStyle={[styles.content, contentStyle]}>
