@@ -3,7 +3,7 @@
 import { useMemo, useState } from "react";
 import { Animated, View, type NativeScrollEvent, type NativeSyntheticEvent } from "react-native";
 import { wormStops } from "./indicatorGeometry";
-import { wormPieces } from "./wormStyles";
+import { wormPieces, wormPlaces, type IndicatorWormProps } from "./wormStyles";
 
 /** The pager's horizontal scroll offset in points. */
 export type PagerOffset = Animated.Value;
@@ -36,15 +36,7 @@ export function usePagerScroll(onOffset: (x: number) => void): PagerScroll {
 /** A scroll view whose scroll events can drive Animated values on the UI thread. */
 export const PagerScrollView = Animated.ScrollView;
 
-export function IndicatorWorm({
-  offset,
-  pageWidth,
-  count,
-}: {
-  readonly offset: PagerOffset;
-  readonly pageWidth: number;
-  readonly count: number;
-}) {
+export function IndicatorWorm({ offset, pageWidth, count }: IndicatorWormProps<PagerOffset>) {
   const motion = useMemo(() => {
     // A window not yet measured has no width; one point keeps the mapping defined.
     const position = offset.interpolate({
@@ -58,13 +50,7 @@ export function IndicatorWorm({
         outputRange: [...output],
         extrapolate: "clamp",
       });
-    return {
-      leftCap: along(stops.leftCap),
-      rightCap: along(stops.rightCap),
-      bridgeCentre: along(stops.bridgeCentre),
-      bridgeScale: along(stops.bridgeScale),
-      thickness: along(stops.thickness),
-    };
+    return wormPlaces(stops, along);
   }, [offset, pageWidth, count]);
   const pieces = wormPieces(motion);
   return (

@@ -4,7 +4,7 @@
 import { useCallback, useMemo, useState, useSyncExternalStore } from "react";
 import { ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent } from "react-native";
 import { atStops, wormStops } from "./indicatorGeometry";
-import { wormPieces } from "./wormStyles";
+import { wormPieces, wormPlaces, type IndicatorWormProps } from "./wormStyles";
 
 /** The pager's horizontal scroll offset in points, with its listeners. */
 export interface PagerOffset {
@@ -54,26 +54,12 @@ export function usePagerScroll(onOffset: (x: number) => void): PagerScroll {
 
 export const PagerScrollView = ScrollView;
 
-export function IndicatorWorm({
-  offset,
-  pageWidth,
-  count,
-}: {
-  readonly offset: PagerOffset;
-  readonly pageWidth: number;
-  readonly count: number;
-}) {
+export function IndicatorWorm({ offset, pageWidth, count }: IndicatorWormProps<PagerOffset>) {
   const x = useSyncExternalStore(offset.listen, () => offset.value);
   const stops = useMemo(() => wormStops(count), [count]);
   const position = x / Math.max(1, pageWidth);
   const along = (output: readonly number[]) => atStops(stops.input, output, position);
-  const pieces = wormPieces({
-    leftCap: along(stops.leftCap),
-    rightCap: along(stops.rightCap),
-    bridgeCentre: along(stops.bridgeCentre),
-    bridgeScale: along(stops.bridgeScale),
-    thickness: along(stops.thickness),
-  });
+  const pieces = wormPieces(wormPlaces(stops, along));
   return (
     <View style={pieces.worm} testID="card-page-worm">
       <View style={pieces.bridge} />

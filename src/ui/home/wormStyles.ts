@@ -1,6 +1,6 @@
 // The worm's pieces, drawn alike whether their places are numbers or values that animate.
 import { StyleSheet } from "react-native";
-import { dotPitch, dotSize } from "./indicatorGeometry";
+import { dotPitch, dotSize, type WormStops } from "./indicatorGeometry";
 
 export const dotRadius = 16;
 export const activeDotColour = "#505050";
@@ -12,6 +12,26 @@ export interface WormPlaces<Value> {
   readonly bridgeCentre: Value;
   readonly bridgeScale: Value;
   readonly thickness: Value;
+}
+
+export interface IndicatorWormProps<Offset> {
+  readonly offset: Offset;
+  readonly pageWidth: number;
+  readonly count: number;
+}
+
+/** Each piece's place, mapped through the stops by `along`. */
+export function wormPlaces<Value>(
+  stops: WormStops,
+  along: (output: readonly number[]) => Value,
+): WormPlaces<Value> {
+  return {
+    leftCap: along(stops.leftCap),
+    rightCap: along(stops.rightCap),
+    bridgeCentre: along(stops.bridgeCentre),
+    bridgeScale: along(stops.bridgeScale),
+    thickness: along(stops.thickness),
+  };
 }
 
 export function wormPieces<Value>(places: WormPlaces<Value>) {
