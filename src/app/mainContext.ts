@@ -3,13 +3,12 @@
 // does not need (the card service's network side, the remote content load, the background
 // refresh's work) is fetched on first use, or by preload once the home page is up.
 import { CardService } from "../cards/cardService";
-import type { AnalyticsService, Navigator, Platform } from "../platform/ports";
+import type { Navigator, Platform } from "../platform/ports";
+import { PrivacyController } from "../privacy/privacyController";
 import type { RemoteContentFollowUp } from "../remote/loadFirebaseConfig";
 import { AppController } from "../state/appController";
 import { createHomePrompts, type HomePrompts } from "../state/homePrompts";
 import { homeStartup, type HomePageStart, type HomeStartupResult } from "../state/homeStartup";
-import { reportUncaughtError } from "../telemetry/errorHooks";
-import type { ErrorReporter } from "../telemetry/errorReporter";
 import { createAppServices, type AppServices } from "./appServices";
 import { BackgroundRefresh } from "./backgroundRefresh";
 import { handleUnmatchedLocation, matchAppLink, routeTable, type RouteMatch } from "./routes";
@@ -32,6 +31,8 @@ export interface AppContext extends AppServices {
   readonly cards: CardService;
   readonly appController: AppController;
   readonly backgroundRefresh: BackgroundRefresh;
+  /** Consent: the SDK's start and screens, and analytics following the choice. */
+  readonly privacy: PrivacyController;
   readonly router: AppRouter;
   /** The home page's start-up for this context. */
   homeStartup(page: HomePageStart): Promise<HomeStartupResult>;
@@ -42,20 +43,6 @@ export interface AppContext extends AppServices {
    * the home page is up. Never fails: code that cannot be fetched is fetched again when used.
    */
   preload(): Promise<void>;
-}
-
-/**
- * Analytics storage consent and collection follow the stored choice; both calls are started in
- * this order and not awaited.
- */
-export function applyPerformanceConsent(
-  analytics: AnalyticsService,
-  reporter: Pick<ErrorReporter, "reportAt">,
-  granted: boolean,
-): void {
-  const uncaught = (error: unknown) => void reportUncaughtError(reporter, error);
-  analytics.setAnalyticsStorageConsent(granted).catch(uncaught);
-  analytics.setCollectionEnabled(granted).catch(uncaught);
 }
 
 /** Builds every process-wide object of one app context; nothing is started. */
@@ -74,10 +61,19 @@ export function createAppContext(platform: Platform, flavorName: string): AppCon
     analytics,
     remoteConfig,
   });
+  const privacy = new PrivacyController({
+    consent: platform.consent,
+    connectivity: platform.connectivity,
+    analytics: platform.analytics,
+    flavor: () => services.flavor,
+    storageLocation: services.settings.consentStorageLocation,
+    preferences,
+    holders,
+    errorReporter,
+  });
   const followUp: RemoteContentFollowUp = {
     registerDevice: () => cards.addorUpdateDevice(),
-    applyPerformanceConsent: (granted) =>
-      applyPerformanceConsent(platform.analytics, errorReporter, granted),
+    applyPerformanceConsent: (granted) => privacy.applyPerformanceConsent(granted),
     synchroniseCards: () => cards.checkVeyomarks(),
   };
   const appController = new AppController(services, followUp, cards.state);
@@ -108,6 +104,7 @@ export function createAppContext(platform: Platform, flavorName: string): AppCon
     cards,
     appController,
     backgroundRefresh,
+    privacy,
     router,
     homeStartup: (page) => {
       // Read, or failed before reading: either way the page must not stay blank.

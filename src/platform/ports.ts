@@ -216,8 +216,13 @@ export interface ConsentChange {
   readonly consentStatus: number;
 }
 
+/** The consent SDK's own failure, such as a configuration that could not be downloaded. */
+export class ConsentSdkError extends Error {
+  override readonly name = "ConsentSdkError";
+}
+
 export interface ConsentSdk {
-  /** Resolves true when the SDK started; rejects when it could not load its configuration. */
+  /** Resolves true when the SDK started; rejects with a `ConsentSdkError` when it could not. */
   start(parameters: ConsentStartParameters): Promise<boolean>;
   shouldShowBanner(): Promise<boolean>;
   showBanner(): void;
@@ -227,6 +232,41 @@ export interface ConsentSdk {
     categories: readonly string[],
     listener: (change: ConsentChange) => void,
   ): () => void;
+}
+
+export type ConsentView = "none" | "banner" | "preferenceCentre";
+
+export interface ConsentCategory {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+}
+
+/** What an SDK whose screens the app draws shows, read from its downloaded configuration. */
+export interface ConsentScreenState {
+  readonly view: ConsentView;
+  readonly bannerTitle: string;
+  readonly bannerText: string;
+  readonly centreTitle: string;
+  readonly centreText: string;
+  readonly categories: readonly ConsentCategory[];
+  /** Whether each category is given, as last saved (not given before any choice). */
+  readonly given: Readonly<Record<string, boolean>>;
+}
+
+/** The screens of a consent SDK that leaves drawing them to the app. */
+export interface ConsentScreens {
+  current(): ConsentScreenState;
+  /** Calls the listener after each change of the state; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void;
+  acceptAll(): void;
+  rejectAll(): void;
+  /** Saves the given categories; every other one is not given. */
+  save(given: Readonly<Record<string, boolean>>): void;
+  /** From the banner to the preference centre. */
+  manage(): void;
+  /** Closes the preference centre without saving; the banner comes back if still unanswered. */
+  close(): void;
 }
 
 // ---------------------------------------------------------------- background work and permissions
@@ -405,6 +445,8 @@ export interface Platform {
   readonly crashlytics: CrashlyticsService;
   readonly performance: PerformanceService;
   readonly consent: ConsentSdk;
+  /** Where the consent SDK leaves its banner and preference centre to the app to draw. */
+  readonly consentScreens?: ConsentScreens;
   readonly backgroundScheduler: BackgroundScheduler;
   readonly permissions: Permissions;
   readonly orientation: ScreenOrientation;

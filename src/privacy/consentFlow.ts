@@ -1,7 +1,20 @@
-// The one place the home page starts the consent flow. The privacy controller that will run it
-// (start the consent SDK, then show its banner when needed) does not exist yet, so this does nothing.
+// What the screens call of consent. Fetched on demand: none of it is needed to draw the cards.
+import type { Navigator } from "../platform/ports";
+import type { PrivacyController } from "./privacyController";
 
-/** Starts the consent flow beside the home start-up; for now it has nothing to start. */
-export function startConsentFlow(): Promise<void> {
-  return Promise.resolve();
+interface WithPrivacy {
+  readonly privacy: PrivacyController;
+}
+
+/** Starts the consent SDK beside the home start-up and shows its banner when it is due. */
+export function startConsentFlow(context: WithPrivacy): Promise<void> {
+  return context.privacy.startConsentFlow();
+}
+
+/** The settings item "Privacy preference center", with the settings screen's navigator. */
+export function openPrivacySettings(
+  context: WithPrivacy,
+  navigator: Pick<Navigator, "push">,
+): Promise<void> {
+  return context.privacy.openPreferenceCentre(navigator);
 }

@@ -72,7 +72,7 @@ export function HomePage() {
         }, uncaught);
       // Fetched here, after the first frame: the consent flow has no part in drawing the cards.
       import("../../privacy/consentFlow")
-        .then(({ startConsentFlow }) => startConsentFlow())
+        .then(({ startConsentFlow }) => startConsentFlow(context))
         .catch(uncaught);
       checkDeviceIntegrity({ deviceIntegrity: platform.deviceIntegrity, analytics }).catch(
         uncaught,
