@@ -50,6 +50,13 @@ const schemaLibrary = {
     "App code reads JSON with the record codecs of remote/recordCodec.ts, not a schema library.",
 };
 
+// AppText fixes text scaling at 1.0; a Text of React Native's own would grow with the system font.
+const textOutsideAppText = {
+  name: "react-native",
+  importNames: ["Text"],
+  message: "Draw text with AppText (src/ui/text/AppText.tsx), which fixes its scaling.",
+};
+
 // Secrets must never be handed to a log or report call, whatever the sanitiser does.
 const secretToLog = {
   selector:
@@ -101,6 +108,20 @@ export default tseslint.config(
   {
     files: ["src/**"],
     ignores: ["**/*.test.ts", "**/*.test.tsx"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        { paths: [textOutsideAppText], patterns: [schemaLibrary] },
+      ],
+    },
+  },
+  {
+    files: ["src/ui/**/*.test.tsx"],
+    rules: { "no-restricted-imports": ["error", { paths: [textOutsideAppText] }] },
+  },
+  {
+    // The one text component, built on React Native's.
+    files: ["src/ui/text/AppText.tsx"],
     rules: { "no-restricted-imports": ["error", { patterns: [schemaLibrary] }] },
   },
   {

@@ -1,6 +1,6 @@
 import { render, screen } from "@testing-library/react-native";
-import { Text } from "react-native";
 import { componentStackDescription, ErrorBoundary } from "./ErrorBoundary";
+import { AppText } from "./text/AppText";
 
 function Broken(): never {
   throw new Error("cannot draw");
@@ -11,7 +11,7 @@ describe("ErrorBoundary", () => {
     const onToolkitError = jest.fn();
     jest.spyOn(console, "error").mockImplementation(() => undefined);
     render(
-      <ErrorBoundary onToolkitError={onToolkitError} fallback={<Text>fallback</Text>}>
+      <ErrorBoundary onToolkitError={onToolkitError} fallback={<AppText>fallback</AppText>}>
         <Broken />
       </ErrorBoundary>,
     );

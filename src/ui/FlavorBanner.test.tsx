@@ -1,6 +1,6 @@
 import { render, screen } from "@testing-library/react-native";
-import { Text } from "react-native";
 import { FlavorBanner } from "./FlavorBanner";
+import { AppText } from "./text/AppText";
 
 describe("FlavorBanner", () => {
   it.each([
@@ -9,7 +9,7 @@ describe("FlavorBanner", () => {
   ])("marks %s with a ribbon that takes no input", (name, bannerColor, color) => {
     render(
       <FlavorBanner config={{ name, bannerColor }}>
-        <Text>Page</Text>
+        <AppText>Page</AppText>
       </FlavorBanner>,
     );
     expect(screen.getByText("Page")).toBeOnTheScreen();
@@ -23,7 +23,7 @@ describe("FlavorBanner", () => {
   it("shows the live page unchanged", () => {
     render(
       <FlavorBanner config={{ name: "Live", bannerColor: 0 }}>
-        <Text>Page</Text>
+        <AppText>Page</AppText>
       </FlavorBanner>,
     );
     expect(screen.getByText("Page")).toBeOnTheScreen();

@@ -1,8 +1,9 @@
 import type { ReactNode } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 import type { FlavorConfig } from "../app/flavor";
 import { isLiveFlavor } from "../app/flavor";
 import { argbToColor } from "./argbColor";
+import { AppText } from "./text/AppText";
 import { plain } from "./theme";
 
 export interface FlavorBannerProps {
@@ -21,9 +22,9 @@ export function FlavorBanner({ config, children }: FlavorBannerProps) {
           style={[styles.ribbon, { backgroundColor: argbToColor(config.bannerColor) }]}
           testID="flavor-banner-ribbon"
         >
-          <Text style={styles.text} numberOfLines={1}>
+          <AppText style={styles.text} numberOfLines={1}>
             {config.name}
-          </Text>
+          </AppText>
         </View>
       </View>
     </View>
@@ -58,6 +59,7 @@ const styles = StyleSheet.create({
   text: {
     color: plain.white,
     fontSize: 9,
+    letterSpacing: 0,
     fontWeight: "bold",
     lineHeight: ribbonHeight,
     textAlign: "center",

@@ -58,7 +58,7 @@ function SingleLogo({
     <View
       style={[styles.box, loaded && { height: logoHeight }]}
       accessible
-      accessibilityRole="image"
+      role="img"
       accessibilityLabel={logo.accessibilityLabel}
       testID="card-logo"
     >
@@ -115,7 +115,7 @@ function SplitLogo({ logo }: { readonly logo: Extract<LogoView, { kind: "split" 
       style={[styles.box, styles.centred, { height: logoHeight }]}
       onLayout={onLayout}
       accessible
-      accessibilityRole="image"
+      role="img"
       accessibilityLabel={logo.accessibilityLabel}
       testID="card-logo"
     >

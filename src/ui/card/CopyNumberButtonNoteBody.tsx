@@ -12,12 +12,7 @@ export const noteMaxWidth = maxContentWidth - 2 * noteMargin;
  */
 export function CopyNumberButtonNoteBody({ message }: { readonly message: string }) {
   return (
-    <View
-      style={styles.note}
-      aria-hidden
-      importantForAccessibility="no-hide-descendants"
-      testID="copy-confirmation"
-    >
+    <View style={styles.note} aria-hidden testID="copy-confirmation">
       <AppText style={styles.text}>{message}</AppText>
     </View>
   );

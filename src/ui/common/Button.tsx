@@ -106,9 +106,8 @@ export function Button({
   const filled = variant === "filled";
   return (
     <Pressable
-      accessibilityRole="button"
+      role="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={disabled ? { disabled } : undefined}
       disabled={disabled}
       onPress={onPress}
       testID={testID}

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import type * as ReactModule from "react";
-import type * as ReactNativeModule from "react-native";
+import type { View as NativeView } from "react-native";
 import { View } from "react-native";
 import { WebView } from "react-native-webview";
 import { renderWithApp } from "../testing/renderWithApp";
@@ -9,7 +9,7 @@ import { CardInfoPage } from "./CardInfoPage";
 // The web view is a native view; a plain view stands in for it and keeps its props.
 jest.mock("react-native-webview", () => {
   const { createElement } = jest.requireActual<typeof ReactModule>("react");
-  const { View } = jest.requireActual<typeof ReactNativeModule>("react-native");
+  const { View } = jest.requireActual<{ View: typeof NativeView }>("react-native");
   return {
     WebView: (props: { accessibilityLabel?: string }) =>
       createElement(View, { testID: "web-view", accessibilityLabel: props.accessibilityLabel }),

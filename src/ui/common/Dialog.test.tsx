@@ -13,7 +13,7 @@ describe("Dialog", () => {
     const sheet = screen.getByTestId("d");
     expect(sheet.props).toMatchObject({ role: "dialog", accessibilityLabel: "Veyomark error" });
     expect(screen.getAllByText("Veyomark error")).toHaveLength(1);
-    expect(screen.getByRole("header")).toHaveTextContent("Veyomark error");
+    expect(screen.getByRole("heading")).toHaveTextContent("Veyomark error");
     expect(screen.getByText("Body")).toBeOnTheScreen();
   });
 

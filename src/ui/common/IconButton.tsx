@@ -33,9 +33,8 @@ export function IconButton({
 }: IconButtonProps) {
   return (
     <Pressable
-      accessibilityRole="button"
+      role="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={disabled ? { disabled } : undefined}
       disabled={disabled}
       onPress={onPress}
       testID={testID}

@@ -1,12 +1,13 @@
 import { act, fireEvent, fireEventAsync, screen, waitFor } from "@testing-library/react-native";
 import { useState } from "react";
-import { Pressable, Text, View } from "react-native";
+import { Pressable, View } from "react-native";
 import { flushMicrotasks } from "../../platform/testing/fakeClock";
 import { renderWithApp } from "../testing/renderWithApp";
 import { onDemandView, type OnDemandView } from "./onDemandView";
+import { AppText } from "../text/AppText";
 
 function Help({ topic }: { readonly topic: string }) {
-  return <Text testID="help">{`Help on ${topic}`}</Text>;
+  return <AppText testID="help">{`Help on ${topic}`}</AppText>;
 }
 
 /** A code fetch that the test settles. */
@@ -26,9 +27,9 @@ function Opener({ help }: { readonly help: OnDemandView<{ readonly topic: string
   const [open, setOpen] = useState(false);
   return (
     <View>
-      <Text>The page</Text>
+      <AppText>The page</AppText>
       <Pressable onPress={() => setOpen(true)}>
-        <Text>Open</Text>
+        <AppText>Open</AppText>
       </Pressable>
       {open && <help.View topic="cards" onUnavailable={() => setOpen(false)} />}
     </View>

@@ -9,9 +9,8 @@ const web = Platform.OS === "web";
  */
 export function spokenAs(
   label: string | undefined,
-): Pick<ViewProps, "accessible" | "accessibilityLabel" | "role" | "importantForAccessibility"> {
-  if (label === undefined)
-    return { accessible: false, importantForAccessibility: "no-hide-descendants" };
+): Pick<ViewProps, "accessible" | "accessibilityLabel" | "role" | "aria-hidden"> {
+  if (label === undefined) return { accessible: false, "aria-hidden": true };
   return { accessible: true, accessibilityLabel: label, role: web ? "group" : undefined };
 }
 

@@ -43,8 +43,7 @@ describe("EnlargedBarcodePage", () => {
     (filterType, page, icon, square) => {
       renderPage(filterType);
       expect(screen.getByTestId("enlarged-barcode-page")).toHaveStyle({ backgroundColor: page });
-      const close = screen.getByLabelText("Close QR code");
-      expect(close).toHaveProp("accessibilityRole", "button");
+      const close = screen.getByRole("button", { name: "Close QR code" });
       const iconPath = pathIn(close);
       expect(iconPath.props.stroke).toMatchObject({ payload: Number(`0xff${icon.slice(1)}`) });
       expect(screen.getByTestId("barcode")).toHaveStyle({

@@ -142,7 +142,7 @@ export function FullScreenVeyomark() {
               <View style={styles.noCode} />
             ) : (
               <Pressable
-                accessibilityRole="button"
+                role="button"
                 accessibilityLabel={enlargeLabel}
                 onPress={() => enlarge(view.entry, view.barcode?.text ?? "")}
                 testID="full-screen-barcode"

@@ -11,7 +11,7 @@ export const specimenText = "SPECIMEN";
 export function SpecimenWatermark() {
   return (
     <View style={styles.cover} pointerEvents="none" aria-hidden testID="specimen-watermark">
-      <AppText style={styles.text} aria-hidden importantForAccessibility="no">
+      <AppText style={styles.text} aria-hidden>
         {specimenText}
       </AppText>
     </View>

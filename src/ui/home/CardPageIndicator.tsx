@@ -111,7 +111,7 @@ export function CardPageIndicator({
       style={[styles.indicator, { marginHorizontal: sideRoom }]}
       contentContainerStyle={styles.centred}
       onLayout={onLayout}
-      accessibilityRole="tablist"
+      role="tablist"
       {...(keysReachViews ? ({ onKeyDown } as ViewProps) : undefined)}
       testID="card-page-indicator"
     >
@@ -138,7 +138,7 @@ export function CardPageIndicator({
               ref={(target) => {
                 targets.current[at] = target;
               }}
-              accessibilityRole="tab"
+              role="tab"
               accessibilityLabel={indicatorTargetLabel(name, selected)}
               aria-selected={selected}
               // Where the arrows move along the row, the row is one tab stop.

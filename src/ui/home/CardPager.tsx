@@ -125,7 +125,7 @@ export function CardPager({ controller, veyomarkList, minPageHeight, onHeight }:
 function outOfView(hidden: boolean): ViewProps {
   if (!hidden) return {};
   if (Platform.OS === "web") return { inert: true } as ViewProps;
-  return { importantForAccessibility: "no-hide-descendants", accessibilityElementsHidden: true };
+  return { "aria-hidden": true };
 }
 
 const styles = StyleSheet.create({

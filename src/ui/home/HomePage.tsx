@@ -209,7 +209,7 @@ function PagerView() {
         />
         <View style={styles.gap} />
         <Pressable
-          accessibilityRole="button"
+          role="button"
           accessibilityLabel="Add a Veyomark"
           onPress={() => navigation.push("AddVeyomarkPage")}
           style={({ pressed }) => [

@@ -13,7 +13,7 @@ export function HomeTitleBar() {
   const navigation = useRootNavigation();
   return (
     <View style={styles.bar}>
-      <AppText variant="titleLarge" accessibilityRole="header" style={styles.title}>
+      <AppText variant="titleLarge" role="heading" style={styles.title}>
         {homeTitle}
       </AppText>
       <IconButton

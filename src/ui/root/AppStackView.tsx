@@ -106,11 +106,7 @@ const focusableLayer: ViewProps = web ? { tabIndex: -1 } : {};
  */
 const coveredLayer: ViewProps = web
   ? { "aria-hidden": true }
-  : {
-      pointerEvents: "none",
-      importantForAccessibility: "no-hide-descendants",
-      accessibilityElementsHidden: true,
-    };
+  : { pointerEvents: "none", "aria-hidden": true };
 
 const focusable =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';

@@ -11,7 +11,7 @@ export function ScreenLoading() {
 export function ScreenUnavailable() {
   return (
     <View style={[styles.screen, styles.centred]}>
-      <AppText variant="bodyLarge" style={styles.text} accessibilityRole="alert">
+      <AppText variant="bodyLarge" style={styles.text} role="alert">
         This page could not be shown. Check your connection, go back and try again.
       </AppText>
     </View>

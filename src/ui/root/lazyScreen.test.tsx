@@ -1,7 +1,7 @@
 import { render, renderAsync, screen } from "@testing-library/react-native";
 import { Component, Suspense, type ReactNode } from "react";
-import { Text } from "react-native";
 import { lazyScreen } from "./lazyScreen";
+import { AppText } from "../text/AppText";
 
 class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
@@ -9,12 +9,12 @@ class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
     return { failed: true };
   }
   override render() {
-    return this.state.failed ? <Text>Unavailable</Text> : this.props.children;
+    return this.state.failed ? <AppText>Unavailable</AppText> : this.props.children;
   }
 }
 
 function Settings() {
-  return <Text>Settings</Text>;
+  return <AppText>Settings</AppText>;
 }
 
 describe("lazy screens", () => {
@@ -27,7 +27,7 @@ describe("lazy screens", () => {
     await lazy.preload();
     await lazy.preload();
     await renderAsync(
-      <Suspense fallback={<Text>Loading</Text>}>
+      <Suspense fallback={<AppText>Loading</AppText>}>
         <lazy.Screen />
       </Suspense>,
     );
@@ -40,7 +40,7 @@ describe("lazy screens", () => {
     await lazy.preload();
     // A synchronous render commits once: a screen that suspended would leave the fallback.
     render(
-      <Suspense fallback={<Text>Loading</Text>}>
+      <Suspense fallback={<AppText>Loading</AppText>}>
         <lazy.Screen />
       </Suspense>,
     );

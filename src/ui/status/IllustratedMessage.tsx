@@ -42,7 +42,7 @@ export function IllustratedMessage({
     <>
       <View style={styles.top} />
       <Illustration image={image} style={styles.image} />
-      <AppText accessibilityRole="header" style={styles.title}>
+      <AppText role="heading" style={styles.title}>
         {title}
       </AppText>
       <AppText style={styles.body}>{body}</AppText>

@@ -150,7 +150,7 @@ export function VeyomarkWithValidationIssue({
       <View style={[styles.status, { backgroundColor: tile.statusBackground }]}>
         {processing ? (
           <>
-            <AppText accessibilityRole="header" style={styles.statusTitle}>
+            <AppText role="heading" style={styles.statusTitle}>
               Veyomark processing
             </AppText>
             <AppText style={[styles.statusText, styles.gap]}>
@@ -159,7 +159,7 @@ export function VeyomarkWithValidationIssue({
           </>
         ) : (
           <>
-            <AppText accessibilityRole="header" style={styles.statusTitle}>
+            <AppText role="heading" style={styles.statusTitle}>
               Veyomark error
             </AppText>
             <Button
