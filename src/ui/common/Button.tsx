@@ -14,7 +14,10 @@ export type ButtonVariant = "filled" | "outlined" | "text";
 /** What the button stands on: the light surfaces, or a dark ground such as a card's colours. */
 export type ButtonTone = "onLight" | "onDark";
 
-/** Colours a card's design gives the button, in place of the tone's. */
+/**
+ * Colours given to the button in place of the tone's: a card design's, or one a screen's own
+ * look fixes.
+ */
 export interface DesignColours {
   readonly text?: string;
   readonly border?: string;
