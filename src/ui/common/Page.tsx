@@ -24,6 +24,8 @@ export interface PageProps {
   readonly background?: ReactNode;
   /** Laid over the page's own look: its colour, over the whole window. */
   readonly style?: StyleProp<ViewStyle>;
+  /** Laid over the title bar's own look. */
+  readonly titleBarStyle?: StyleProp<ViewStyle>;
   readonly children?: ReactNode;
   readonly testID?: string;
 }
@@ -38,6 +40,7 @@ export function Page({
   edges = allEdges,
   background,
   style,
+  titleBarStyle,
   children,
   testID,
 }: PageProps) {
@@ -59,7 +62,9 @@ export function Page({
           },
         ]}
       >
-        {title === undefined ? null : <TitleBar title={title} onBack={onBack} />}
+        {title === undefined ? null : (
+          <TitleBar title={title} onBack={onBack} style={titleBarStyle} />
+        )}
         {children}
       </View>
     </View>

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from "react-native";
+import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 import { AppText } from "../text/AppText";
 import { colors, spacing } from "../theme";
 import { BackButton } from "./BackButton";
@@ -10,12 +10,15 @@ export const titleBarHeight = 64;
 export function TitleBar({
   title,
   onBack,
+  style,
 }: {
   readonly title: string;
   readonly onBack?: () => void;
+  /** Laid over the bar's own look, such as a background of the page's own. */
+  readonly style?: StyleProp<ViewStyle>;
 }) {
   return (
-    <View style={styles.bar} testID="title-bar">
+    <View style={[styles.bar, style]} testID="title-bar">
       {onBack ? <BackButton onPress={onBack} /> : null}
       <AppText
         variant="titleLarge"
