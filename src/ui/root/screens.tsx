@@ -17,8 +17,12 @@ type LazyScreenName = Exclude<RootScreenName, "HomePage">;
 
 const lazyScreens: Readonly<Record<LazyScreenName, LazyScreen<object>>> = {
   SettingsScreen: lazyScreen(() => import("./placeholderPages").then((m) => m.SettingsScreen)),
-  AddVeyomarkPage: lazyScreen(() => import("./placeholderPages").then((m) => m.AddVeyomarkPage)),
-  DownloadCodePage: lazyScreen(() => import("./placeholderPages").then((m) => m.DownloadCodePage)),
+  AddVeyomarkPage: lazyScreen(() =>
+    import("../add/AddVeyomarkPage").then((m) => m.AddVeyomarkPage),
+  ),
+  DownloadCodePage: lazyScreen(() =>
+    import("../add/DownloadCodePage").then((m) => m.DownloadCodePage),
+  ),
   CardInfoPage: lazyScreen(() => import("../common/CardInfoPage").then((m) => m.CardInfoPage)),
   NoConnectionPage: lazyScreen(() =>
     import("../status/NoConnectionPage").then((m) => m.NoConnectionPage),
