@@ -24,7 +24,7 @@ export function AddVeyomarkPage() {
     );
   }, [analytics]);
   return (
-    <Page title={addVeyomarkPageTitle} style={styles.page}>
+    <Page title={addVeyomarkPageTitle} style={styles.page} titleBarStyle={styles.page}>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <View style={styles.section}>
           <AppText accessibilityRole="header" style={styles.alreadyGot}>

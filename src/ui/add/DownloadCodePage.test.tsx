@@ -153,4 +153,46 @@ describe("DownloadCodePage", () => {
     expect(posted()).toHaveLength(0);
     expect(addEvents(platform.analytics.events)).toEqual(["Attempt", "Not Connected"]);
   });
+
+  it("shows the help texts of the add-card document and closes them with Close", async () => {
+    await openPage();
+    fireEvent.press(screen.getByRole("button", { name: "Help" }));
+    expect(screen.getByText("Did not receive the email?")).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole("button", { name: "Close" }));
+    expect(screen.queryByText("Did not receive the email?")).toBeNull();
+  });
+
+  it("leads to the account pages from the login dialog, counting the request for a code", async () => {
+    const { platform, context } = await openPage();
+    const { login } = context.holders.addCardText.get();
+    fireEvent.press(screen.getByRole("button", { name: login.linkLabel }));
+    fireEvent.press(screen.getByRole("button", { name: "Cancel" }));
+    expect(screen.queryByText(login.title)).toBeNull();
+    expect(platform.urlLauncher.opened).toEqual([]);
+
+    fireEvent.press(screen.getByRole("button", { name: login.linkLabel }));
+    expect(screen.getByText(login.description)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole("button", { name: "Log in" }));
+    await settle();
+    expect(screen.queryByText(login.title)).toBeNull();
+    expect(platform.analytics.events.at(-1)).toEqual({ name: "need_a_new_code", parameters: {} });
+    expect(platform.urlLauncher.opened).toEqual([login.link]);
+  });
+
+  it("follows a change of the add-card document", async () => {
+    const { context } = await openPage();
+    const texts = context.holders.addCardText.get();
+    act(() =>
+      context.holders.addCardText.set({
+        ...texts,
+        title: "Type the code from your email",
+        login: { ...texts.login, linkLabel: "Go to your account" },
+        info: [{ title: "One question", description: "One answer" }],
+      }),
+    );
+    expect(screen.getByRole("header", { name: "Type the code from your email" })).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "Go to your account" })).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "One question" })).toBeOnTheScreen();
+    expect(screen.queryByRole("button", { name: texts.info[0]!.title })).toBeNull();
+  });
 });

@@ -112,6 +112,8 @@ export function DownloadCodePage() {
   };
 
   const error = codeFieldError(validatorMessage, entry);
+  // Level with the title row, wherever its text wraps to.
+  const helpTop = titleRow === null ? 0 : titleRow.y + (titleRow.height - iconButtonSize) / 2;
 
   return (
     <Page title={downloadCodePageTitle}>
@@ -173,14 +175,12 @@ export function DownloadCodePage() {
               description={panel.description}
             />
           ))}
-          {titleRow !== null && (
-            <IconButton
-              glyph={<ReportIcon colour={colors.primary} />}
-              accessibilityLabel="Help"
-              onPress={() => setDialog("help")}
-              style={[styles.help, { top: titleRow.y + (titleRow.height - iconButtonSize) / 2 }]}
-            />
-          )}
+          <IconButton
+            glyph={<ReportIcon colour={colors.primary} />}
+            accessibilityLabel="Help"
+            onPress={() => setDialog("help")}
+            style={[styles.help, { top: helpTop }]}
+          />
         </View>
       </ScrollView>
       {busy && (

@@ -1,0 +1,53 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import { builtInSpecificsData } from "../../remote/defaults/builtInDesign";
+import { renderWithApp } from "../testing/renderWithApp";
+import { AddVeyomarkPage } from "./AddVeyomarkPage";
+
+const settle = () => act(() => new Promise((resolve) => setImmediate(resolve)));
+
+function openPage() {
+  return renderWithApp(<AddVeyomarkPage />, { screen: "AddVeyomarkPage" });
+}
+
+const tileNames = () =>
+  screen
+    .getAllByRole("button")
+    .map((button) => button.props.accessibilityLabel as string)
+    .filter((label) => label.startsWith("Buy a "));
+
+describe("AddVeyomarkPage", () => {
+  it("sends its screen view and leads to the download-code page", () => {
+    const { platform, currentRoute } = openPage();
+    expect(platform.analytics.events).toEqual([
+      { name: "screen_view", parameters: { screen_name: "PurchaseVeyoMark" } },
+    ]);
+    fireEvent.press(screen.getByRole("button", { name: "Add a Veyomark" }));
+    expect(currentRoute()?.name).toBe("DownloadCodePage");
+  });
+
+  it("counts a tile's product, then opens its shop page", async () => {
+    const { platform } = openPage();
+    fireEvent.press(screen.getByRole("button", { name: "Buy a Harlow Veyomark" }));
+    await settle();
+    expect(platform.analytics.events.at(-1)).toEqual({
+      name: "select_content",
+      parameters: { content_id: "Harlow" },
+    });
+    expect(platform.urlLauncher.opened).toEqual(["https://shop.example.com/veyomarks/harlow"]);
+  });
+
+  it("offers the products on sale of the current designs, from Z to A", () => {
+    const { context } = openPage();
+    const [first, second, third] = builtInSpecificsData().items;
+    act(() =>
+      context.holders.cardTypeDesigns.set({
+        items: [
+          { ...first!, name: "Alder", urls: { ...first!.urls, buy: "https://shop.example.com/a" } },
+          { ...second!, name: "Birch", urls: { ...second!.urls, buy: "" } },
+          { ...third!, name: "Cedar", urls: { ...third!.urls, buy: "https://shop.example.com/c" } },
+        ],
+      }),
+    );
+    expect(tileNames()).toEqual(["Buy a Cedar", "Buy a Alder"]);
+  });
+});
