@@ -26,6 +26,9 @@ export type Credentials = z.infer<typeof credentialsSchema>;
 
 const credentialsFile = "credentials.json";
 
+/** The host the consent SDK's configuration is served from; the sandbox answers for it. */
+export const consentStorageLocation = "consent.example.test";
+
 function drawCredentials(): Credentials {
   // user:password of 36 and 42 bytes give the 54- and 62-character Authorization values.
   return {
@@ -109,7 +112,7 @@ export function sandboxSettings(
     VEYOMARK_FAKE_DEVICE_ID: credentials.fakeDeviceId,
     VEYOMARK_CONSENT_DOMAIN_ID: credentials.consentDomainId,
     VEYOMARK_CONSENT_DOMAIN_ID_ALT: credentials.consentDomainIdAlt,
-    VEYOMARK_CONSENT_STORAGE_LOCATION: "consent.example.test",
+    VEYOMARK_CONSENT_STORAGE_LOCATION: consentStorageLocation,
     VEYOMARK_SHOP_HOSTS: "shop.example.test,account.shop.example.test",
     VEYOMARK_TEST_APP_LINK_HOSTS: "wallet.example.test",
     VEYOMARK_LOKI_PASSWORD: credentials.lokiPassword,

@@ -18,6 +18,7 @@ export const routeIds = [
   "firebase.analytics",
   "firebase.crashlytics",
   "firebase.performance",
+  "consent.configuration",
   "images",
 ] as const;
 export type RouteId = (typeof routeIds)[number];

@@ -173,19 +173,25 @@ describe("Firestore stand-in", () => {
 });
 
 describe("Analytics stand-in", () => {
-  it("records events with their parameters and whether collection was on", async () => {
+  it("sends events only while collection is on, holding those logged before it was decided", async () => {
     const analytics = sandboxAnalytics(base, { installationId: "analytics-a" });
+    const names = () => t.sandbox.admin.analyticsEvents("analytics-a").map((event) => event.name);
     await analytics.logEvent("add_veyomark", { item_name: "", add_type: "Attempt" });
-    await analytics.setCollectionEnabled(false);
     await analytics.logEvent("screen_view", { screen_name: "HomePage" });
+    expect(names()).toEqual([]);
+    await analytics.setCollectionEnabled(true);
+    await analytics.logEvent("onboarding", { page: "1", count: 3 });
+    await analytics.setCollectionEnabled(false);
+    await analytics.logEvent("refused", {});
     await analytics.setCollectionEnabled(true);
     await analytics.setAnalyticsStorageConsent(false);
-    await analytics.logEvent("onboarding", { page: "1", count: 3 });
+    await analytics.logEvent("granted_again", {});
     const events = t.sandbox.admin.analyticsEvents("analytics-a");
     expect(events.map((event) => [event.name, event.parameters, event.collected])).toEqual([
       ["add_veyomark", { item_name: "", add_type: "Attempt" }, true],
-      ["screen_view", { screen_name: "HomePage" }, false],
-      ["onboarding", { page: "1", count: 3 }, false],
+      ["screen_view", { screen_name: "HomePage" }, true],
+      ["onboarding", { page: "1", count: 3 }, true],
+      ["granted_again", {}, false],
     ]);
     expect(t.sandbox.admin.installations()["analytics-a"]).toMatchObject({
       analyticsCollectionEnabled: true,
@@ -193,8 +199,20 @@ describe("Analytics stand-in", () => {
     });
   });
 
+  it("drops the held events when collection is switched off first", async () => {
+    const analytics = sandboxAnalytics(base, { installationId: "analytics-d" });
+    await analytics.logEvent("screen_view", { screen_name: "HomePage" });
+    await analytics.setCollectionEnabled(false);
+    await analytics.setCollectionEnabled(true);
+    await analytics.logEvent("later", {});
+    expect(t.sandbox.admin.analyticsEvents("analytics-d").map((event) => event.name)).toEqual([
+      "later",
+    ]);
+  });
+
   it("refuses reserved names itself and invalid events through the sandbox", async () => {
     const analytics = sandboxAnalytics(base, { installationId: "analytics-b" });
+    await analytics.setCollectionEnabled(true);
     await expect(analytics.logEvent("app_exception", {})).rejects.toThrow("reserved");
     await expect(analytics.logEvent("firebase_thing", {})).rejects.toThrow("reserved");
     expect(await rejection(analytics.logEvent("ok_name", { value: "v".repeat(101) }))).toBe(
@@ -205,6 +223,7 @@ describe("Analytics stand-in", () => {
 
   it("keeps events while the sandbox cannot be reached and sends them, in order, with the next", async () => {
     const analytics = sandboxAnalytics(base, { installationId: "analytics-c" });
+    await analytics.setCollectionEnabled(true);
     t.sandbox.admin.addFault({ route: "firebase.analytics", dropConnection: true, times: 1 });
     await analytics.logEvent("first", {});
     expect(t.sandbox.admin.analyticsEvents("analytics-c")).toEqual([]);

@@ -11,7 +11,7 @@ import { SandboxInputError, isoSeconds, type SandboxClock } from "./common";
 import type { FaultRegistry, RouteId } from "./faults";
 import { sendWebFile } from "./webRoot";
 
-export type Area = "v1" | "v2" | "loki" | "firebase" | "admin" | "images" | "web";
+export type Area = "v1" | "v2" | "loki" | "firebase" | "consent" | "admin" | "images" | "web";
 
 declare module "fastify" {
   interface FastifyContextConfig {
@@ -330,6 +330,7 @@ export function areaOfUrl(url: string): Area {
   if (url.startsWith("/api/")) return "v1";
   if (url.startsWith("/loki/")) return "loki";
   if (url.startsWith("/firebase/")) return "firebase";
+  if (url.startsWith("/consent/")) return "consent";
   if (url.startsWith("/admin")) return "admin";
   if (url.startsWith("/images/")) return "images";
   return "web";

@@ -13,6 +13,7 @@ import { DeviceStore } from "./deviceStore";
 import { systemClock, type SandboxClock } from "./common";
 import {
   basicAuthorization,
+  consentStorageLocation,
   loadOrCreateCredentials,
   lokiUser,
   sandboxSettings,
@@ -20,6 +21,7 @@ import {
 } from "./credentials";
 import { openDatabase } from "./db";
 import { FaultRegistry } from "./faults";
+import { registerConsent } from "./consentRoutes";
 import { registerFirebase } from "./firebaseRoutes";
 import { ContentStore } from "./contentStore";
 import { ReportStore } from "./reportStore";
@@ -187,6 +189,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   }
   registerLoki(plain, { store: loki, clock, lokiPassword: credentials.lokiPassword });
   registerFirebase(plain, { content, reports, httpOrigin: () => httpOrigin });
+  registerConsent(plain, {
+    storageLocation: consentStorageLocation,
+    domainIds: [credentials.consentDomainId, credentials.consentDomainIdAlt],
+  });
   registerImages(plain, { cards });
   registerSitePages(plain);
   registerAdmin(plain, admin, () => ({

@@ -8,15 +8,9 @@ import { join, resolve } from "node:path";
 import type { SettingsSource } from "../../app/buildSettings";
 import { nothingToMigrate } from "../../state/migration";
 import { createSystemTimers, systemClock } from "../common/systemClock";
+import { ConsentStandIn } from "../common/consentStandIn";
 import { TimerBackgroundScheduler } from "../common/timerBackgroundScheduler";
-import type {
-  ConsentSdk,
-  CrashlyticsService,
-  ErrorHooks,
-  PackageInfo,
-  Platform,
-  UrlLauncher,
-} from "../ports";
+import type { CrashlyticsService, ErrorHooks, PackageInfo, Platform, UrlLauncher } from "../ports";
 import { sandboxFirebase } from "../sandbox/sandboxFirebase";
 import { FileDocumentCache } from "./fileDocumentCache";
 import {
@@ -83,15 +77,6 @@ function packageInfo(): PackageInfo {
   };
 }
 
-/** No consent SDK runs outside the app's screens. */
-const noConsentSdk: ConsentSdk = {
-  start: () => Promise.reject(new Error("A Node process has no consent SDK")),
-  shouldShowBanner: async () => false,
-  showBanner: () => undefined,
-  showPreferenceCentre: () => undefined,
-  listenForConsentChanges: () => () => undefined,
-};
-
 function buildSettings(options: NodePlatformOptions): SettingsSource {
   const env = { ...(options.env ?? process.env) };
   if (options.settingsFile !== undefined) env[settingsFileVariable] = options.settingsFile;
@@ -145,12 +130,19 @@ export function createPlatform(options: NodePlatformOptions): NodePlatform {
         options.debugPrint?.(`The offline copy of the content was not written: ${problem.message}`),
     },
   );
+  const preferencesStore = new FilePreferencesStore(preferencesFileOf(options.dataDir));
+  // No screens here: whoever drives the process answers the banner through consentScreens.
+  const consent = new ConsentStandIn({
+    http: nodeHttpClient,
+    store: preferencesStore,
+    origin: sandboxUrl,
+  });
   const platform: Platform = {
     buildSettings: settings,
     clock: systemClock,
     timers,
     lifecycle,
-    preferencesStore: new FilePreferencesStore(preferencesFileOf(options.dataDir)),
+    preferencesStore,
     crypto: nodeCrypto,
     http: nodeHttpClient,
     secureHttp: createNodeSecureHttpFactory({ defaultTimeoutMs: 15_000 }),
@@ -164,7 +156,8 @@ export function createPlatform(options: NodePlatformOptions): NodePlatform {
     packageInfo: packageInfo(),
     ...firebase,
     crashlytics: reportingCrashlytics(firebase.crashlytics, options.onErrorReport),
-    consent: noConsentSdk,
+    consent,
+    consentScreens: consent,
     backgroundScheduler: scheduler,
     permissions: { requestNotificationPermission: async () => "denied" },
     // No screen to turn, no integrity report, no earlier app on this machine.

@@ -1,4 +1,4 @@
-import type { AnalyticsService } from "../ports";
+import type { AnalyticsParameters, AnalyticsService } from "../ports";
 import { SandboxOutbox, sandboxBaseUrl, type SandboxClientOptions } from "./sandboxHttp";
 
 const reservedNames = new Set([
@@ -36,12 +36,24 @@ const reservedNames = new Set([
 ]);
 const reservedPrefixes = ["firebase_", "google_", "ga_"];
 
-/** Analytics into the sandbox. Reserved event names are refused here, as the SDK refuses them. */
+/** Events logged before the app has said whether collection is on, kept at most. */
+export const heldEventLimit = 100;
+
+/**
+ * Analytics into the sandbox. Reserved event names are refused here, as the SDK refuses them.
+ * Collection starts undecided: events wait in memory until the app applies the user's consent,
+ * then go out if collection was switched on and are dropped if it was not. While collection is
+ * off, events are dropped at once, so nothing the user refused ever reaches the sandbox.
+ */
 export function sandboxAnalytics(
   baseUrl: string,
   options: SandboxClientOptions = {},
 ): AnalyticsService {
   const outbox = new SandboxOutbox(sandboxBaseUrl(baseUrl), options);
+  let collecting: boolean | undefined;
+  let held: { readonly name: string; readonly parameters: AnalyticsParameters }[] = [];
+  const send = (name: string, parameters: AnalyticsParameters) =>
+    outbox.send("/firebase/analytics/events", { name, parameters });
   return {
     async logEvent(name, parameters) {
       if (reservedNames.has(name) || reservedPrefixes.some((prefix) => name.startsWith(prefix))) {
@@ -49,9 +61,24 @@ export function sandboxAnalytics(
           `analytics.logEvent(): the event name '${name}' is reserved and can not be used`,
         );
       }
-      await outbox.send("/firebase/analytics/events", { name, parameters });
+      if (collecting === false) return;
+      if (collecting === undefined) {
+        held.push({ name, parameters: { ...parameters } });
+        if (held.length > heldEventLimit) held.shift();
+        return;
+      }
+      await send(name, parameters);
     },
-    setCollectionEnabled: (enabled) => outbox.send("/firebase/analytics/collection", { enabled }),
+    async setCollectionEnabled(enabled) {
+      collecting = enabled;
+      const waiting = held;
+      held = [];
+      const switched = outbox.send("/firebase/analytics/collection", { enabled });
+      // Held events were the SDK's to deliver; their refusals no longer have a caller.
+      if (enabled)
+        for (const event of waiting) send(event.name, event.parameters).catch(() => undefined);
+      await switched;
+    },
     setAnalyticsStorageConsent: (granted) =>
       outbox.send("/firebase/analytics/consent", { analyticsStorage: granted }),
   };

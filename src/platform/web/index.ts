@@ -10,13 +10,13 @@ import {
   type TargetPlatform,
 } from "../common/appBuildSettings";
 import { asyncStoragePreferences } from "../common/asyncStoragePreferences";
+import { ConsentStandIn } from "../common/consentStandIn";
 import type { Platform } from "../ports";
 import { sandboxFirebase } from "../sandbox/sandboxFirebase";
 import { createBuildPackageInfo } from "./buildPackageInfo";
 import { fetchHttpClient } from "./fetchHttp";
 import { createWebSecureHttpFactory } from "./secureFetch";
 import { webConnectivity } from "./webConnectivity";
-import { webConsentNotBuilt } from "./webConsent";
 import { webCrypto } from "./webCrypto";
 import { webAccelerometer } from "./webAccelerometer";
 import { webBrightness } from "./webBrightness";
@@ -46,6 +46,12 @@ export function createPlatform(options: WebPlatformOptions = {}): TargetPlatform
   const timers = createSystemTimers((callback) => void requestAnimationFrame(() => callback()));
   const stand = { installationId: webInstallationId };
   const firebase = sandboxFirebase(sandboxUrl, stand, webFirestoreCache());
+  // The banner and the preference centre are the app's own screens over this stand-in.
+  const consent = new ConsentStandIn({
+    http: fetchHttpClient,
+    store: asyncStoragePreferences,
+    origin: sandboxUrl,
+  });
   const platform: Platform = {
     buildSettings: build.settings,
     clock: systemClock,
@@ -59,7 +65,8 @@ export function createPlatform(options: WebPlatformOptions = {}): TargetPlatform
     deviceInfo: webDeviceInfo,
     packageInfo: createBuildPackageInfo(),
     ...firebase,
-    consent: webConsentNotBuilt,
+    consent,
+    consentScreens: consent,
     backgroundScheduler: new TimerBackgroundScheduler(timers),
     permissions: createWebPermissions(),
     orientation: createWebOrientation(),
