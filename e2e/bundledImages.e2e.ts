@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from "playwright-core";
 import type { RunningSandbox } from "../sandbox/sandbox";
 import { describeInBrowser } from "./browser";
-import { startWebSession, type WebSession } from "./webSession";
+import { pastOnboarding, startWebSession, type WebSession } from "./webSession";
 
 // The app's own icons and illustrations come with the build: with every image request to the
 // server refused, the pages still draw them. Card logos and photos are content and may fail.
@@ -21,7 +21,10 @@ describeInBrowser("the app's own images", () => {
 
   /** A phone whose image requests to the server are all refused; returns those of the app's own. */
   async function offlineImagesPhone() {
-    const page = await browser.newPage({ viewport: { width: 360, height: 640 } });
+    const page = await browser.newPage({
+      viewport: { width: 360, height: 640 },
+      ...pastOnboarding(sandbox),
+    });
     const ownImages: string[] = [];
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));

@@ -4,7 +4,7 @@ import { prepareZXingModule, readBarcodes } from "zxing-wasm/reader";
 import type { IssueCodeSpec } from "../sandbox/cardSpecs";
 import type { RunningSandbox } from "../sandbox/sandbox";
 import { describeInBrowser } from "./browser";
-import { startWebSession, type WebSession } from "./webSession";
+import { pastOnboarding, startWebSession, type WebSession } from "./webSession";
 
 /** The Aztec symbols found in a screenshot, by a decoder that shares nothing with the encoder. */
 async function decodeAztec(png: Buffer): Promise<string[]> {
@@ -41,6 +41,7 @@ describeInBrowser("the full-screen card", () => {
     device = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 3,
+      ...pastOnboarding(sandbox),
     });
     page = await device.newPage();
     errors = [];

@@ -1,7 +1,7 @@
 import type { Browser } from "playwright-core";
 import type { RunningSandbox } from "../sandbox/sandbox";
 import { describeInBrowser } from "./browser";
-import { startWebSession, type WebSession } from "./webSession";
+import { pastOnboarding, startWebSession, type WebSession } from "./webSession";
 
 // The home page's dialogs come after the first card face: not in the start-up scripts, fetched
 // once the home page is up, and then there with the network gone.
@@ -20,7 +20,10 @@ describeInBrowser("the home page's dialogs", () => {
   });
 
   it("are fetched after the home page is up and open offline", async () => {
-    const device = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const device = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      ...pastOnboarding(sandbox),
+    });
     const page = await device.newPage();
     const errors: string[] = [];
     const scripts: string[] = [];

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import type { RunningSandbox } from "../sandbox/sandbox";
 import { describeInBrowser } from "./browser";
-import { startWebSession, type WebSession } from "./webSession";
+import { pastOnboarding, startWebSession, type WebSession } from "./webSession";
 
 // The home screen of the web build against the sandbox: each browser context is a new device.
 
@@ -22,7 +22,10 @@ describeInBrowser("the home screen", () => {
   beforeAll(async () => {
     session = await startWebSession("home");
     ({ sandbox, browser } = session);
-    device = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    device = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      ...pastOnboarding(sandbox),
+    });
     page = await device.newPage();
     page.on("pageerror", (error) => errors.push(error.message));
   }, 300_000); // a cold build takes a minute or two
@@ -145,7 +148,10 @@ describeInBrowser("the home screen", () => {
   ])(
     "keeps the dots whole and uncovered and the card's buttons inside it at %d×%d",
     async (width, height) => {
-      const small = await browser.newContext({ viewport: { width, height } });
+      const small = await browser.newContext({
+        viewport: { width, height },
+        ...pastOnboarding(sandbox),
+      });
       const shown = await small.newPage();
       shown.on("pageerror", (error) => errors.push(error.message));
       const twoHolders = [

@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import type { RunningSandbox } from "../sandbox/sandbox";
 import { describeInBrowser } from "./browser";
-import { startWebSession, type WebSession } from "./webSession";
+import { pastOnboarding, startWebSession, type WebSession } from "./webSession";
 
 // The web build as npm start makes it: built against the sandbox's settings and served by it.
 describeInBrowser("the web app", () => {
@@ -19,7 +19,7 @@ describeInBrowser("the web app", () => {
   });
 
   async function open(path: string, viewport = { width: 390, height: 844 }) {
-    const page = await browser.newPage({ viewport });
+    const page = await browser.newPage({ viewport, ...pastOnboarding(sandbox) });
     const errors: string[] = [];
     const scripts: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
@@ -146,7 +146,10 @@ describeInBrowser("the web app", () => {
   ])(
     "serves the app for %s, which takes it as %s",
     async (path, outcome) => {
-      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+      const page = await browser.newPage({
+        viewport: { width: 390, height: 844 },
+        ...pastOnboarding(sandbox),
+      });
       const errors: string[] = [];
       page.on("pageerror", (error) => errors.push(error.message));
       const response = await page.goto(sandbox.httpOrigin + path);

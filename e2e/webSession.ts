@@ -1,8 +1,10 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser } from "playwright-core";
+import type { Browser, BrowserContextOptions } from "playwright-core";
 import { startSandbox, type RunningSandbox } from "../sandbox/sandbox";
+import { PreferenceKeys } from "../src/state/preferences";
+import { StateData } from "../src/state/stateData";
 import { launchBrowser } from "./browser";
 import { exportWebApp } from "./exportWeb";
 
@@ -40,4 +42,25 @@ export async function startWebSession(name: string): Promise<WebSession> {
     await close();
     throw error;
   }
+}
+
+/**
+ * Options of a browser context for a device past the onboarding: its stored app state is a new
+ * device's once "Skip" was tapped, so the app opens on the home page.
+ */
+export function pastOnboarding(
+  sandbox: Pick<RunningSandbox, "httpOrigin">,
+): Pick<BrowserContextOptions, "storageState"> {
+  const state = StateData.stringify({ ...StateData.initial, onboarding_shown: true });
+  return {
+    storageState: {
+      cookies: [],
+      origins: [
+        {
+          origin: sandbox.httpOrigin,
+          localStorage: [{ name: PreferenceKeys.stateData, value: state }],
+        },
+      ],
+    },
+  };
 }

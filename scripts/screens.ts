@@ -11,6 +11,7 @@ import { join, resolve } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launchBrowser } from "../e2e/browser";
 import { exportWebApp } from "../e2e/exportWeb";
+import { pastOnboarding } from "../e2e/webSession";
 import { startSandbox, type RunningSandbox } from "../sandbox/sandbox";
 import type { SandboxClock } from "../sandbox/common";
 import type { IssueCodeSpec } from "../sandbox/cardSpecs";
@@ -42,8 +43,17 @@ interface Device {
   readonly page: Page;
 }
 
-async function newDevice(session: Session, startAt = fixedTime): Promise<Device> {
-  const context = await session.browser.newContext({ viewport: phone, deviceScaleFactor: 2 });
+/** A phone from the fixed moment on; past the onboarding unless it is a new one. */
+async function newDevice(
+  session: Session,
+  startAt = fixedTime,
+  { onboarded = true }: { readonly onboarded?: boolean } = {},
+): Promise<Device> {
+  const context = await session.browser.newContext({
+    viewport: phone,
+    deviceScaleFactor: 2,
+    ...(onboarded ? pastOnboarding(session.sandbox) : {}),
+  });
   await context.clock.install({ time: startAt });
   const page = await context.newPage();
   page.on("pageerror", (error) => console.error(`page error: ${error.message}`));

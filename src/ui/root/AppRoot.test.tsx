@@ -3,6 +3,9 @@ import { join } from "node:path";
 import { renderAsync, screen } from "@testing-library/react-native";
 import { createAppContext, type AppContext } from "../../app/mainContext";
 import { createTestPlatform } from "../../platform/testing/createTestPlatform";
+import { MemoryPreferencesStore } from "../../platform/testing/fakeStores";
+import { PreferenceKeys } from "../../state/preferences";
+import { StateData } from "../../state/stateData";
 import { createAppRoot } from "./AppRoot";
 import { splashColor, startFailureText } from "./Splash";
 
@@ -30,7 +33,14 @@ describe("the app root", () => {
     expect(screen.getByTestId("splash")).toBeOnTheScreen();
     expect(screen.queryByText("dev")).toBeNull();
 
-    started.resolve(createAppContext(createTestPlatform(), "dev"));
+    // A device past the onboarding.
+    const preferencesStore = new MemoryPreferencesStore({
+      [PreferenceKeys.stateData]: StateData.stringify({
+        ...StateData.initial,
+        onboarding_shown: true,
+      }),
+    });
+    started.resolve(createAppContext(createTestPlatform({ preferencesStore }), "dev"));
     expect(await screen.findByText("Your Veyomarks")).toBeOnTheScreen();
     expect(screen.getByText("dev")).toBeOnTheScreen();
     expect(screen.queryByTestId("splash")).toBeNull();

@@ -4,6 +4,7 @@ import type { AppContext } from "../../app/mainContext";
 import { createErrorHookHandlers } from "../../telemetry/errorHooks";
 import { ErrorBoundary } from "../ErrorBoundary";
 import { FlavorBanner } from "../FlavorBanner";
+import { OnboardingShownProvider } from "../onboarding/OnboardingShown";
 import { AppContextProvider } from "./AppContextProvider";
 import { AppFrame } from "./AppFrame";
 import { RootNavigator } from "./RootNavigator";
@@ -23,7 +24,9 @@ export function App({ context }: { readonly context: AppContext }) {
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <AppFrame>
             <FlavorBanner config={context.flavor}>
-              <RootNavigator context={context} />
+              <OnboardingShownProvider>
+                <RootNavigator context={context} />
+              </OnboardingShownProvider>
             </FlavorBanner>
           </AppFrame>
         </SafeAreaProvider>

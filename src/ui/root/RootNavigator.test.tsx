@@ -2,7 +2,10 @@ import { act, renderAsync, screen } from "@testing-library/react-native";
 import { BackHandler, Linking } from "react-native";
 import { createAppContext } from "../../app/mainContext";
 import { createTestPlatform } from "../../platform/testing/createTestPlatform";
+import { MemoryPreferencesStore } from "../../platform/testing/fakeStores";
 import type { HomePageStart } from "../../state/homeStartup";
+import { PreferenceKeys } from "../../state/preferences";
+import { StateData } from "../../state/stateData";
 import { App } from "./AppRoot";
 
 // Safe-area insets come from the library's mock.
@@ -26,7 +29,14 @@ async function launch(link: string | null) {
     pressBack = handler;
     return { remove: jest.fn() };
   });
-  const context = createAppContext(createTestPlatform(), "dev");
+  // A device past the onboarding, whose root page is the home page.
+  const preferencesStore = new MemoryPreferencesStore({
+    [PreferenceKeys.stateData]: StateData.stringify({
+      ...StateData.initial,
+      onboarding_shown: true,
+    }),
+  });
+  const context = createAppContext(createTestPlatform({ preferencesStore }), "dev");
   const homes: HomePageStart[] = [];
   await renderAsync(
     <App

@@ -1,12 +1,13 @@
 import { useEffect, useState } from "react";
 import { BackHandler, Linking, Platform } from "react-native";
 import type { AppContext } from "../../app/mainContext";
+import { OnboardingSwitch } from "../onboarding/OnboardingSwitch";
 import { AppStack, type StackScreens } from "./AppStack";
 import type { AppStackOptions } from "./appStackTypes";
 import { createLinking, pathOfState, type LinkedStack, type Links } from "./linking";
 import type { RootStackParamList } from "./navigationTypes";
 import { NavigatorContext } from "./NavigatorContext";
-import { HomePage, otherScreens, preloadScreens } from "./screens";
+import { otherScreens, preloadScreens } from "./screens";
 import { createStackNavigator, type StackNavigator } from "./stackNavigator";
 import { stackActions } from "./stackState";
 import { createStackStore, type StackStore } from "./stackStore";
@@ -24,7 +25,8 @@ const documentTitle = "Veyomarks";
 const dialogPage: AppStackOptions = { closesOnEscape: true };
 
 const rootScreens: StackScreens<RootStackParamList> = {
-  HomePage: { component: HomePage },
+  // The home page, or on first use the introduction in its place.
+  HomePage: { component: OnboardingSwitch },
   SettingsScreen: { component: otherScreens.SettingsScreen },
   AddVeyomarkPage: { component: otherScreens.AddVeyomarkPage },
   DownloadCodePage: { component: otherScreens.DownloadCodePage },
