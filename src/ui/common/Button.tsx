@@ -8,6 +8,9 @@ import {
 import { AppText } from "../text/AppText";
 import { colors, minTouchTarget, plain, pressedOverlay, radii, spacing } from "../theme";
 
+/** The lower button of the status screens and dialogs: 40 high, below the usual touch target. */
+export const compactButtonSize = { height: 40, minHeight: 40 } as const;
+
 /** Filled with a colour, transparent with a border, or transparent text alone. */
 export type ButtonVariant = "filled" | "outlined" | "text";
 

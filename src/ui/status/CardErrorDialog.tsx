@@ -1,7 +1,7 @@
 import { StyleSheet, View } from "react-native";
 import type { VeyoMark } from "../../cards/veyomark";
 import { reportUncaughtError } from "../../telemetry/errorHooks";
-import { Button } from "../common/Button";
+import { Button, compactButtonSize } from "../common/Button";
 import { Dialog } from "../common/Dialog";
 import { openExternalLink } from "../common/openExternalLink";
 import { useLinkLauncher } from "../common/useLinkLauncher";
@@ -59,8 +59,7 @@ const styles = StyleSheet.create({
   smallGap: { height: refreshGap },
   contact: {
     alignSelf: "stretch",
-    height: 40,
-    minHeight: 40,
+    ...compactButtonSize,
     borderRadius: radii.small,
     borderWidth: 1,
     borderColor: issueTextColour,

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from "react-native";
 import type { AddVeyoMarkPrompt } from "../../remote/contentDocuments";
-import { Button } from "../common/Button";
+import { Button, compactButtonSize } from "../common/Button";
 import { useAppContext } from "../root/AppContextProvider";
 import { colors, radii, spacing } from "../theme";
 import { IllustratedMessage } from "./IllustratedMessage";
@@ -40,5 +40,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   flex: { flex: 1 },
-  button: { alignSelf: "stretch", height: 40, minHeight: 40, borderRadius: radii.small },
+  button: { ...compactButtonSize, alignSelf: "stretch", borderRadius: radii.small },
 });

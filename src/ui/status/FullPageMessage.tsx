@@ -1,6 +1,6 @@
 import { StyleSheet, View } from "react-native";
 import type { AppImagePath } from "../../assets/images/appImages";
-import { Button } from "../common/Button";
+import { Button, compactButtonSize } from "../common/Button";
 import { Page } from "../common/Page";
 import { radii, spacing } from "../theme";
 import { IllustratedMessage } from "./IllustratedMessage";
@@ -41,5 +41,5 @@ export function FullPageMessage({
 const styles = StyleSheet.create({
   body: { flex: 1, padding: spacing.l },
   flex: { flex: 1 },
-  button: { alignSelf: "stretch", height: 40, minHeight: 40, borderRadius: radii.small },
+  button: { ...compactButtonSize, alignSelf: "stretch", borderRadius: radii.small },
 });

@@ -3,7 +3,7 @@ import { StyleSheet } from "react-native";
 import type { AppImagePath } from "../../assets/images/appImages";
 import type { AddVeyoMarkPrompt } from "../../remote/contentDocuments";
 import { reportUncaughtError } from "../../telemetry/errorHooks";
-import { Button } from "../common/Button";
+import { Button, compactButtonSize } from "../common/Button";
 import { Dialog } from "../common/Dialog";
 import { useAppContext } from "../root/AppContextProvider";
 import { AppText } from "../text/AppText";
@@ -55,8 +55,7 @@ const styles = StyleSheet.create({
   button: {
     alignSelf: "center",
     width: 120,
-    height: 40,
-    minHeight: 40,
+    ...compactButtonSize,
     marginTop: spacing.xl,
     paddingHorizontal: spacing.xs,
   },

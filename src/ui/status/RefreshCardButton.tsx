@@ -2,7 +2,7 @@ import { useEffect, useRef } from "react";
 import { StyleSheet, View } from "react-native";
 import type { VeyoMark } from "../../cards/veyomark";
 import { reportUncaughtError } from "../../telemetry/errorHooks";
-import { Button } from "../common/Button";
+import { Button, compactButtonSize } from "../common/Button";
 import { useAppContext } from "../root/AppContextProvider";
 import { AppText } from "../text/AppText";
 import { radii, spacing } from "../theme";
@@ -78,7 +78,7 @@ export function RefreshCardButton({ veyomark, onResolved, onFailed }: RefreshCar
 }
 
 const styles = StyleSheet.create({
-  button: { alignSelf: "stretch", height: 40, minHeight: 40, borderRadius: radii.small },
+  button: { ...compactButtonSize, alignSelf: "stretch", borderRadius: radii.small },
   // The grey is the whole disabled look; the button's own fade would dim it further.
   cooling: { opacity: 1 },
   countdown: { color: issueTextColour, marginTop: spacing.xxs, textAlign: "center" },

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from "react-native";
 import type { AppImagePath } from "../../assets/images/appImages";
 import type { AddVeyoMarkPrompt } from "../../remote/contentDocuments";
-import { Button } from "../common/Button";
+import { Button, compactButtonSize } from "../common/Button";
 import { Dialog } from "../common/Dialog";
 import { useAppContext } from "../root/AppContextProvider";
 import { AppText } from "../text/AppText";
@@ -52,5 +52,5 @@ const styles = StyleSheet.create({
   actions: { flexDirection: "row", alignItems: "center", marginTop: spacing.xl },
   flex: { flex: 1 },
   textButton: { paddingHorizontal: spacing.s },
-  storeButton: { width: 120, height: 40, minHeight: 40, paddingHorizontal: spacing.xs },
+  storeButton: { ...compactButtonSize, width: 120, paddingHorizontal: spacing.xs },
 });

@@ -10,7 +10,7 @@ import { CardLogo } from "../card/CardLogo";
 import { faceInset, faceRadius, faceTop } from "../card/faceMetrics";
 import { openCardInformation } from "../card/cardInformation";
 import { IconButton, iconButtonSize } from "../common/IconButton";
-import { Button } from "../common/Button";
+import { Button, compactButtonSize } from "../common/Button";
 import { onDemandHomeDialogs } from "../home/onDemandHomeDialogs";
 import { useCardView } from "../hooks/useCardView";
 import { useAppContext } from "../root/AppContextProvider";
@@ -248,8 +248,7 @@ const styles = StyleSheet.create({
   gap: { marginTop: statusGap },
   moreInfo: {
     width: 160,
-    height: 40,
-    minHeight: 40,
+    ...compactButtonSize,
     paddingHorizontal: spacing.xs,
     borderRadius: radii.small,
   },
