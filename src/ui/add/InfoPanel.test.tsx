@@ -25,17 +25,17 @@ describe("InfoPanel", () => {
     const header = renderPanel();
     await settle();
     expect(screen.queryByTestId(bodyId)).toBeNull();
-    expect(header.props.accessibilityState).toMatchObject({ expanded: false });
+    expect(header).toBeCollapsed();
     expect(header.props["aria-controls"]).toBeUndefined();
 
     fireEvent.press(header);
     expect(screen.getByTestId(bodyId)).toHaveTextContent(answer);
-    expect(header.props.accessibilityState).toMatchObject({ expanded: true });
+    expect(header).toBeExpanded();
     expect(header.props["aria-controls"]).toBe(bodyId);
     act(() => jest.advanceTimersByTime(250));
 
     fireEvent.press(header);
-    expect(header.props.accessibilityState).toMatchObject({ expanded: false });
+    expect(header).toBeCollapsed();
     // Still there while it closes, gone once the reverse animation has finished.
     act(() => jest.advanceTimersByTime(50));
     expect(screen.getByTestId(bodyId)).toBeOnTheScreen();

@@ -63,7 +63,7 @@ export function InfoPanel({ index, title, description }: InfoPanelProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={title}
-        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         {...controls}
         onPress={toggle}
         style={({ pressed }) => [styles.header, pressed && styles.pressed]}
