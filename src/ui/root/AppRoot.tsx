@@ -3,6 +3,7 @@ import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-c
 import type { AppContext } from "../../app/mainContext";
 import { createErrorHookHandlers } from "../../telemetry/errorHooks";
 import { ErrorBoundary } from "../ErrorBoundary";
+import { ConsentLayer } from "../privacy/ConsentLayer";
 import { FlavorBanner } from "../FlavorBanner";
 import { OnboardingShownProvider } from "../onboarding/OnboardingShown";
 import { AppContextProvider } from "./AppContextProvider";
@@ -27,6 +28,7 @@ export function App({ context }: { readonly context: AppContext }) {
               <OnboardingShownProvider>
                 <RootNavigator context={context} />
               </OnboardingShownProvider>
+              <ConsentLayer />
             </FlavorBanner>
           </AppFrame>
         </SafeAreaProvider>
