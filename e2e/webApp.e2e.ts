@@ -54,14 +54,12 @@ describeInBrowser("the web app", () => {
     await page.getByText("Your Veyomarks").waitFor();
     const atStart = [...scripts];
     expect(atStart.some((path) => /\/(index|__expo-metro-runtime)-/.test(path))).toBe(true);
-    expect(atStart.filter((path) => /(Page|placeholderPages)-[0-9a-f]+\.js$/.test(path))).toEqual(
-      [],
-    );
+    expect(atStart.filter((path) => /(Page|Screen)-[0-9a-f]+\.js$/.test(path))).toEqual([]);
     expect(await page.title()).toBe("Veyomarks");
     expect(await page.evaluate(() => document.documentElement.lang)).toBe("en-US");
 
     await page.getByLabel("Menu").click();
-    await page.getByText("Settings will be here.").waitFor();
+    await page.getByRole("heading", { name: "Help and support" }).waitFor();
     await page.goBack();
     await page.getByText("Your Veyomarks").waitFor();
     expect(new URL(page.url()).pathname).toBe("/");
@@ -72,7 +70,7 @@ describeInBrowser("the web app", () => {
   it("gives a page it opens the focus, and the focus back to what opened it, through the browser's history too", async () => {
     const { page, errors } = await open("/");
     const home = page.getByRole("heading", { name: "Your Veyomarks" });
-    const settings = page.getByText("Settings will be here.");
+    const settings = page.getByRole("heading", { name: "Help and support" });
     const focused = () => page.evaluate(() => document.activeElement?.getAttribute("aria-label"));
     await home.waitFor();
     await page.getByLabel("Menu").focus();

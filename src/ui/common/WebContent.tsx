@@ -11,6 +11,7 @@ export function WebContent({
   source,
   onNavigationRequest,
   accessibilityLabel,
+  zoom = true,
   style,
 }: WebContentProps) {
   const shouldStart: ShouldStart = (request) =>
@@ -21,6 +22,7 @@ export function WebContent({
         "uri" in source ? { uri: source.uri } : { html: source.html, baseUrl: source.baseUrl }
       }
       javaScriptEnabled={false}
+      setBuiltInZoomControls={zoom}
       onShouldStartLoadWithRequest={shouldStart}
       accessibilityLabel={accessibilityLabel}
       style={style}

@@ -13,5 +13,7 @@ export interface WebContentProps {
   readonly onNavigationRequest: (url: string) => boolean;
   /** What the content is, for assistive technology. */
   readonly accessibilityLabel: string;
+  /** Whether the user may zoom the page (on by default; a browser frame zooms with its page). */
+  readonly zoom?: boolean;
   readonly style?: StyleProp<ViewStyle>;
 }

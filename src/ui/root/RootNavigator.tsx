@@ -28,6 +28,8 @@ const rootScreens: StackScreens<RootStackParamList> = {
   // The home page, or on first use the introduction in its place.
   HomePage: { component: OnboardingSwitch },
   SettingsScreen: { component: otherScreens.SettingsScreen },
+  TermsScreen: { component: otherScreens.TermsScreen },
+  AcknowledgementsScreen: { component: otherScreens.AcknowledgementsScreen },
   AddVeyomarkPage: { component: otherScreens.AddVeyomarkPage },
   DownloadCodePage: { component: otherScreens.DownloadCodePage },
   CardInfoPage: { component: otherScreens.CardInfoPage },

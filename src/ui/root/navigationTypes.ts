@@ -10,6 +10,9 @@ export type RootStackParamList = {
   /** "/" and "/token/:token"; the token is the download code of an app link. */
   HomePage: { token?: string } | undefined;
   SettingsScreen: undefined;
+  /** An HTML text shown under the title. */
+  TermsScreen: { title: string; html: string };
+  AcknowledgementsScreen: undefined;
   AddVeyomarkPage: undefined;
   DownloadCodePage: undefined;
   CardInfoPage: { informationLink: string; termsLink: string; title: string };

@@ -16,7 +16,13 @@ export { HomePage };
 type LazyScreenName = Exclude<RootScreenName, "HomePage">;
 
 const lazyScreens: Readonly<Record<LazyScreenName, LazyScreen<object>>> = {
-  SettingsScreen: lazyScreen(() => import("./placeholderPages").then((m) => m.SettingsScreen)),
+  SettingsScreen: lazyScreen(() =>
+    import("../settings/SettingsScreen").then((m) => m.SettingsScreen),
+  ),
+  TermsScreen: lazyScreen(() => import("../settings/TermsScreen").then((m) => m.TermsScreen)),
+  AcknowledgementsScreen: lazyScreen(() =>
+    import("../settings/AcknowledgementsScreen").then((m) => m.AcknowledgementsScreen),
+  ),
   AddVeyomarkPage: lazyScreen(() =>
     import("../add/AddVeyomarkPage").then((m) => m.AddVeyomarkPage),
   ),

@@ -24,6 +24,8 @@ import { createTestAppContext } from "./testAppContext";
 const screenNames: readonly RootScreenName[] = [
   "HomePage",
   "SettingsScreen",
+  "TermsScreen",
+  "AcknowledgementsScreen",
   "AddVeyomarkPage",
   "DownloadCodePage",
   "CardInfoPage",
