@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContextOptions } from "playwright-core";
 import { startSandbox, type RunningSandbox } from "../sandbox/sandbox";
+import { consentStandInKey, storedConsentChoices } from "../src/platform/common/consentStandIn";
 import { PreferenceKeys } from "../src/state/preferences";
 import { StateData } from "../src/state/stateData";
 import { launchBrowser } from "./browser";
@@ -46,21 +47,24 @@ export async function startWebSession(name: string): Promise<WebSession> {
 
 /**
  * Options of a browser context for a device past the onboarding: its stored app state is a new
- * device's once "Skip" was tapped, so the app opens on the home page.
+ * device's once "Skip" was tapped, so the app opens on the home page. Its consent banner was
+ * answered with "Reject all" too, unless the test asks for it still unanswered.
  */
 export function pastOnboarding(
-  sandbox: Pick<RunningSandbox, "httpOrigin">,
+  sandbox: Pick<RunningSandbox, "httpOrigin" | "webSettings">,
+  options: { readonly consent?: "refused" | "unanswered" } = {},
 ): Pick<BrowserContextOptions, "storageState"> {
   const state = StateData.stringify({ ...StateData.initial, onboarding_shown: true });
+  const localStorage: { name: string; value: string }[] = [
+    { name: PreferenceKeys.stateData, value: state },
+  ];
+  if (options.consent !== "unanswered") {
+    // The web build is the dev flavour's, whose consent domain ends in "-test".
+    const domain = `${sandbox.webSettings.VEYOMARK_CONSENT_DOMAIN_ID}-test`;
+    const refused = { C0002: false, C0003: false, C0004: false };
+    localStorage.push({ name: consentStandInKey, value: storedConsentChoices(domain, refused) });
+  }
   return {
-    storageState: {
-      cookies: [],
-      origins: [
-        {
-          origin: sandbox.httpOrigin,
-          localStorage: [{ name: PreferenceKeys.stateData, value: state }],
-        },
-      ],
-    },
+    storageState: { cookies: [], origins: [{ origin: sandbox.httpOrigin, localStorage }] },
   };
 }

@@ -50,6 +50,14 @@ const storedRecord = record<StoredChoices>("ConsentChoices", {
   given: map(boolean),
 });
 
+/** The stored form of the choices made for one domain. */
+export function storedConsentChoices(
+  domainIdentifier: string,
+  given: Readonly<Record<string, boolean>>,
+): string {
+  return JSON.stringify(storedRecord.toJson({ domainIdentifier, given }));
+}
+
 export interface ConsentStandInDeps {
   readonly http: HttpClient;
   readonly store: PreferencesStore;
@@ -157,7 +165,9 @@ export class ConsentStandIn implements ConsentSdk, ConsentScreens {
     this.fromBanner = false;
     this.update({ view: "none" });
     // The choice holds for this run even if the write fails; the banner then asks again.
-    this.deps.store.setItem(consentStandInKey, JSON.stringify(this.stored)).catch(() => undefined);
+    this.deps.store
+      .setItem(consentStandInKey, storedConsentChoices(configuration.domainIdentifier, choices))
+      .catch(() => undefined);
     this.broadcast(configuration, choices);
   }
 
