@@ -5,6 +5,7 @@ import * as Brightness from "expo-brightness";
 import { Image } from "expo-image";
 import { Accelerometer } from "expo-sensors";
 import { Platform as ReactNativePlatform } from "react-native";
+import OTPublishersNativeSDK from "react-native-onetrust-cmp";
 import { createSystemTimers, systemClock } from "../common/systemClock";
 import type { Platform } from "../ports";
 import { createFetchHttpClient } from "../web/fetchHttp";
@@ -27,6 +28,7 @@ import { createInterimServices } from "./interimServices";
 import { nativeErrorHooks } from "./nativeErrorHooks";
 import { expoWakeLock } from "./expoWakeLock";
 import { createNetInfoConnectivity } from "./netInfoConnectivity";
+import { createOneTrustConsent } from "./oneTrustConsent";
 
 export interface NativePlatformOptions {
   /** What the build carries; read from the app's Expo config by default. */
@@ -50,6 +52,7 @@ export function createPlatform(options: NativePlatformOptions = {}): TargetPlatf
     deviceInfo: expoDeviceInfo,
     packageInfo: expoPackageInfo,
     ...createInterimServices(options.sandboxUrl ?? sandboxOrigin(build.settings), timers),
+    consent: createOneTrustConsent(OTPublishersNativeSDK),
     orientation: expoOrientation,
     errorHooks: nativeErrorHooks,
     urlLauncher: linkingUrlLauncher,

@@ -1,5 +1,5 @@
 // Until the phone's own services are wired, the native build takes the sandbox's stand-ins for
-// them, all here: the Firebase services, consent, the background scheduler, client-certificate
+// them, all here: the Firebase services, the background scheduler, client-certificate
 // HTTP, the migration channel, the notification permission and the device-integrity report.
 // Such a build talks to the sandbox over plain HTTP (its browser settings), as the web build does.
 import { nothingToMigrate } from "../../state/migration";
@@ -18,7 +18,6 @@ export type InterimServices = Pick<
   | "analytics"
   | "crashlytics"
   | "performance"
-  | "consent"
   | "backgroundScheduler"
   | "secureHttp"
   | "migrationChannel"
@@ -39,13 +38,6 @@ export function createInterimServices(sandboxUrl: string, timers: Timers): Inter
         onCacheProblem: (problem) => console.warn(problem.message),
       },
     ),
-    consent: {
-      start: () => Promise.reject(new Error("The consent SDK is not wired into this build yet")),
-      shouldShowBanner: async () => false,
-      showBanner: () => undefined,
-      showPreferenceCentre: () => undefined,
-      listenForConsentChanges: () => () => undefined,
-    },
     // Wake-ups while the app runs, none once it is closed.
     backgroundScheduler: new TimerBackgroundScheduler(timers),
     // Plain fetch: no client certificate until the app's own TLS module exists.
