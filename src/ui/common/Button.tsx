@@ -45,52 +45,17 @@ export interface ButtonProps {
   readonly testID?: string;
 }
 
-interface ToneColours {
-  readonly fill: string;
-  readonly text: string;
-  readonly border: string;
-  readonly pressed: string;
-}
+/** The filled button's fill and label on each ground; pressed, it fades a little. */
+const filledColours = {
+  onLight: { fill: colors.primary, text: colors.onPrimary },
+  onDark: { fill: plain.white, text: colors.primary },
+} as const;
 
-const toneColours: Readonly<Record<ButtonVariant, Readonly<Record<ButtonTone, ToneColours>>>> = {
-  filled: {
-    onLight: {
-      fill: colors.primary,
-      text: colors.onPrimary,
-      border: colors.primary,
-      pressed: colors.primary,
-    },
-    onDark: { fill: plain.white, text: colors.primary, border: plain.white, pressed: plain.white },
-  },
-  outlined: {
-    onLight: {
-      fill: "transparent",
-      text: colors.primary,
-      border: colors.outline,
-      pressed: pressedOverlay.onLight,
-    },
-    onDark: {
-      fill: "transparent",
-      text: plain.white,
-      border: plain.white,
-      pressed: pressedOverlay.onDark,
-    },
-  },
-  text: {
-    onLight: {
-      fill: "transparent",
-      text: colors.primary,
-      border: "transparent",
-      pressed: pressedOverlay.onLight,
-    },
-    onDark: {
-      fill: "transparent",
-      text: plain.white,
-      border: "transparent",
-      pressed: pressedOverlay.onDark,
-    },
-  },
-};
+/** The transparent buttons' label, border (outlined only) and pressed fill on each ground. */
+const transparentColours = {
+  onLight: { text: colors.primary, border: colors.outline, pressed: pressedOverlay.onLight },
+  onDark: { text: plain.white, border: plain.white, pressed: pressedOverlay.onDark },
+} as const;
 
 /** The app's one button: filled, outlined or text, on a light or a dark ground. */
 export function Button({
@@ -105,11 +70,12 @@ export function Button({
   labelStyle,
   testID,
 }: ButtonProps) {
-  const own = toneColours[variant][tone];
-  const text = designColours?.text ?? own.text;
+  const filled = variant === "filled";
+  const own = transparentColours[tone];
+  const fill = filled ? filledColours[tone].fill : "transparent";
+  const text = designColours?.text ?? (filled ? filledColours[tone].text : own.text);
   const border = designColours?.border ?? own.border;
   const pressedFill = designColours?.pressed ?? own.pressed;
-  const filled = variant === "filled";
   return (
     <Pressable
       role="button"
@@ -119,7 +85,7 @@ export function Button({
       testID={testID}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: own.fill },
+        { backgroundColor: fill },
         variant === "outlined" && { borderWidth: 1, borderColor: border },
         pressed && (filled ? styles.pressedFilled : { backgroundColor: pressedFill }),
         disabled && styles.disabled,
