@@ -27,7 +27,7 @@ export function AddVeyomarkPage() {
     <Page title={addVeyomarkPageTitle} style={styles.page} titleBarStyle={styles.page}>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <View style={styles.section}>
-          <AppText accessibilityRole="header" style={styles.alreadyGot}>
+          <AppText role="heading" style={styles.alreadyGot}>
             Already got a Veyomark?
           </AppText>
           <Button
@@ -37,7 +37,7 @@ export function AddVeyomarkPage() {
             labelStyle={styles.addLabel}
           />
         </View>
-        <AppText accessibilityRole="header" style={styles.buyNew}>
+        <AppText role="heading" style={styles.buyNew}>
           Buy a new Veyomark
         </AppText>
         <View style={styles.grid}>

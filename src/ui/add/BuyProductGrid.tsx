@@ -65,7 +65,7 @@ function BuyTile({
   const textColour = buyTileTextColour(design.id);
   return (
     <Pressable
-      accessibilityRole="button"
+      role="button"
       accessibilityLabel={buyTileLabel(design)}
       onPress={onPress}
       style={({ pressed }) => [

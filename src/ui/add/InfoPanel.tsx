@@ -61,7 +61,7 @@ export function InfoPanel({ index, title, description }: InfoPanelProps) {
   return (
     <View style={styles.card}>
       <Pressable
-        accessibilityRole="button"
+        role="button"
         accessibilityLabel={title}
         aria-expanded={expanded}
         {...controls}
