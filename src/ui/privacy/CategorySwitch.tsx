@@ -56,7 +56,15 @@ export function CategorySwitch({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: "row", alignItems: "center", gap: spacing.m, borderRadius: radii.small },
+  // Padded out past the texts, so that the focus ring does not touch them.
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: spacing.m,
+    padding: spacing.xs,
+    marginHorizontal: -spacing.xs,
+    borderRadius: radii.small,
+  },
   texts: { flex: 1 },
   name: { fontWeight: "600" },
   description: { marginTop: spacing.xxs, color: colors.onSurfaceVariant },

@@ -53,7 +53,7 @@ export function PreferenceCentre({
 const styles = StyleSheet.create({
   text: { marginTop: spacing.s },
   categories: { marginTop: spacing.m },
-  category: { paddingVertical: spacing.s },
+  category: { paddingVertical: spacing.xxs },
   divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.outlineVariant },
   actions: { marginTop: spacing.l, gap: spacing.xs },
 });
