@@ -143,6 +143,89 @@ const fullScreenShots: Readonly<Record<string, Shot>> = {
   },
 };
 
+// ---------------------------------------------------------------- adding a card
+
+/** From the home page to the add page, whose product logos have loaded. */
+async function openAddPage(session: Session, page: Page): Promise<void> {
+  await open(session, page, "/");
+  await page.getByRole("button", { name: "Add a Veyomark" }).click();
+  await page.getByRole("heading", { name: "Buy a new Veyomark" }).waitFor({ timeout: 30_000 });
+}
+
+async function openDownloadCodePage(session: Session, page: Page): Promise<void> {
+  await openAddPage(session, page);
+  await page.getByRole("button", { name: "Add a Veyomark" }).click();
+  await page.getByRole("textbox", { name: "Enter your download code" }).waitFor();
+}
+
+async function submitCode(page: Page, code: string): Promise<void> {
+  await page.getByRole("textbox", { name: "Enter your download code" }).fill(code);
+  await page.getByRole("button", { name: "Enter" }).click();
+}
+
+const addCardShots: Readonly<Record<string, Shot>> = {
+  "add-veyomark-page": (session, { page }) => openAddPage(session, page),
+  "add-veyomark-products-end": async (session, { page }) => {
+    await openAddPage(session, page);
+    await page
+      .getByRole("button", { name: /^Buy a / })
+      .last()
+      .scrollIntoViewIfNeeded();
+  },
+  "download-code-page": (session, { page }) => openDownloadCodePage(session, page),
+  "download-code-refused": async (session, { page }) => {
+    await openDownloadCodePage(session, page);
+    await submitCode(page, "NOSUCHCODE");
+    await page.getByText("Your code isn't valid or may have expired.").waitFor({ timeout: 30_000 });
+  },
+  "download-code-too-long": async (session, { page }) => {
+    await openDownloadCodePage(session, page);
+    await submitCode(page, "A".repeat(51));
+    await page.getByText("Your download code can not be more that 50 characters").waitFor();
+  },
+  "download-code-busy": async (session, { page }) => {
+    for (const route of ["v1.addByToken", "v2.addByToken"] as const) {
+      session.sandbox.admin.addFault({ route, delayMs: 120_000 });
+    }
+    await openDownloadCodePage(session, page);
+    // The device registers first, so that the add itself is what waits.
+    await page.waitForLoadState("networkidle");
+    await submitCode(page, "SLOWCODE");
+    await page.getByTestId("download-code-busy").waitFor();
+  },
+  "download-code-help-dialog": async (session, { page }) => {
+    await openDownloadCodePage(session, page);
+    await page.getByRole("button", { name: "Help" }).click();
+    await page.getByTestId("download-code-help-dialog").waitFor();
+  },
+  "download-code-login-dialog": async (session, { page }) => {
+    await openDownloadCodePage(session, page);
+    await page.getByRole("button", { name: /^Not working\?/ }).click();
+    await page.getByTestId("download-code-login-dialog").waitFor();
+  },
+  "download-code-panel-open": async (session, { page }) => {
+    await openDownloadCodePage(session, page);
+    const panel = page.getByRole("button", { name: "How long can I use a download code?" });
+    await panel.click();
+    await page.locator("#add_veyomark_faq_answer_1").waitFor();
+    await panel.scrollIntoViewIfNeeded();
+  },
+  "already-on-two-devices-page-typed": async (session, { page }) => {
+    // The backend's refusal of a card already on two other phones.
+    const message = "The maximum number of allowed devices for this veyomark exist already.";
+    for (const route of ["v1.addByToken", "v2.addByToken"] as const) {
+      session.sandbox.admin.addFault({
+        route,
+        respond: { status: 400, body: { status: "error", message } },
+      });
+    }
+    await openDownloadCodePage(session, page);
+    await page.waitForLoadState("networkidle");
+    await submitCode(page, "ONTWOPHONES");
+    await page.getByRole("button", { name: "Go to portal" }).waitFor({ timeout: 30_000 });
+  },
+};
+
 // ----------------------------------------------------------------
 
 /** Every state, by the name of its file. */
@@ -276,6 +359,7 @@ export const shots: Readonly<Record<string, Shot>> = {
       .waitFor({ timeout: 30_000 });
   },
   ...fullScreenShots,
+  ...addCardShots,
 };
 
 /** Resets what a shot may have changed in the sandbox. */

@@ -1,12 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import {
-  ActivityIndicator,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-  type LayoutRectangle,
-} from "react-native";
+import { ActivityIndicator, ScrollView, StyleSheet, TextInput, View } from "react-native";
 import {
   AnalyticsEventNoParameter,
   AnalyticsEventTrackScreen,
@@ -43,6 +36,7 @@ export const downloadCodePageTitle = "Add your Veyomark";
 export const codeFieldHint = "Enter your download code";
 
 const illustrationWidth = 200;
+const titleRowMargin = spacing.m;
 const enterButtonHeight = 44;
 /** Covers the page while an add runs. */
 const busyVeil = "#0000001f";
@@ -70,7 +64,8 @@ export function DownloadCodePage() {
   const [entry, setEntry] = useState<CodeEntryState>(initialCodeEntry);
   const [validatorMessage, setValidatorMessage] = useState<string | null>(null);
   const [dialog, setDialog] = useState<OpenDialog>(null);
-  const [titleRow, setTitleRow] = useState<LayoutRectangle | null>(null);
+  const [fieldFocused, setFieldFocused] = useState(false);
+  const [titleRowHeight, setTitleRowHeight] = useState(iconButtonSize);
 
   useEffect(() => {
     void analytics.dispatcher(
@@ -112,8 +107,8 @@ export function DownloadCodePage() {
   };
 
   const error = codeFieldError(validatorMessage, entry);
-  // Level with the title row, wherever its text wraps to.
-  const helpTop = titleRow === null ? 0 : titleRow.y + (titleRow.height - iconButtonSize) / 2;
+  // Level with the title row, the first in its column, however many lines its text takes.
+  const helpTop = titleRowMargin + (titleRowHeight - iconButtonSize) / 2;
 
   return (
     <Page title={downloadCodePageTitle}>
@@ -122,9 +117,12 @@ export function DownloadCodePage() {
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
+        <Illustration image="assets/images/add_veyomark.png" style={styles.illustration} />
         <View style={styles.column}>
-          <Illustration image="assets/images/add_veyomark.png" style={styles.illustration} />
-          <View style={styles.titleRow} onLayout={(event) => setTitleRow(event.nativeEvent.layout)}>
+          <View
+            style={styles.titleRow}
+            onLayout={(event) => setTitleRowHeight(event.nativeEvent.layout.height)}
+          >
             <AppText accessibilityRole="header" style={styles.title}>
               {texts.title}
             </AppText>
@@ -146,7 +144,13 @@ export function DownloadCodePage() {
             accessibilityLabel={codeFieldHint}
             aria-invalid={error !== null}
             allowFontScaling={false}
-            style={[styles.field, error !== null && styles.fieldInError]}
+            onFocus={() => setFieldFocused(true)}
+            onBlur={() => setFieldFocused(false)}
+            style={[
+              styles.field,
+              fieldFocused && styles.fieldFocused,
+              error !== null && styles.fieldInError,
+            ]}
             testID="download-code-field"
           />
           {error !== null && (
@@ -185,7 +189,9 @@ export function DownloadCodePage() {
       </ScrollView>
       {busy && (
         <View style={styles.veil} testID="download-code-busy">
-          <ActivityIndicator size="large" color={colors.primary} />
+          <View style={styles.spinner}>
+            <ActivityIndicator size="large" color={colors.primary} />
+          </View>
         </View>
       )}
       {dialog === "help" && (
@@ -210,7 +216,7 @@ const styles = StyleSheet.create({
   titleRow: {
     flexDirection: "row",
     alignItems: "center",
-    marginVertical: spacing.m,
+    marginVertical: titleRowMargin,
     gap: spacing.xs,
   },
   title: { flex: 1, fontSize: 18, lineHeight: 24, fontWeight: "700", color: colors.primary },
@@ -225,7 +231,9 @@ const styles = StyleSheet.create({
     color: colors.onSurface,
     backgroundColor: colors.surfaceContainerLowest,
   },
-  fieldInError: { borderColor: colors.error, borderWidth: 2 },
+  // The border is the focus ring: the browser's own outline would hide the error colour.
+  fieldFocused: { borderColor: colors.primary, borderWidth: 2, padding: 9, outlineWidth: 0 },
+  fieldInError: { borderColor: colors.error },
   error: { color: colors.error, marginTop: spacing.xxs, marginHorizontal: spacing.s },
   enter: {
     alignSelf: "stretch",
@@ -240,6 +248,15 @@ const styles = StyleSheet.create({
     fontWeight: "700",
     textDecorationLine: "underline",
     color: colors.primary,
+  },
+  // On a white disc, so that it shows over the navy button too.
+  spinner: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: colors.surfaceContainerLowest,
+    alignItems: "center",
+    justifyContent: "center",
   },
   veil: {
     position: "absolute",
