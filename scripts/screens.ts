@@ -12,6 +12,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launchBrowser } from "../e2e/browser";
 import { exportWebApp } from "../e2e/exportWeb";
 import { pastOnboarding } from "../e2e/webSession";
+import { consentStandInKey } from "../src/platform/common/consentStandIn";
 import { startSandbox, type RunningSandbox } from "../sandbox/sandbox";
 import type { SandboxClock } from "../sandbox/common";
 import type { IssueCodeSpec } from "../sandbox/cardSpecs";
@@ -226,6 +227,51 @@ const addCardShots: Readonly<Record<string, Shot>> = {
   },
 };
 
+// ---------------------------------------------------------------- privacy consent
+
+/** The home page of a device whose consent banner is still unanswered. */
+async function openConsentBanner(session: Session, page: Page): Promise<void> {
+  await open(session, page, "/");
+  await page.getByRole("heading", { name: "Welcome to Veyomark" }).waitFor({ timeout: 30_000 });
+  await page.evaluate((key) => localStorage.removeItem(key), consentStandInKey);
+  await page.reload();
+  await page.getByRole("dialog", { name: "Your privacy choices" }).waitFor({ timeout: 30_000 });
+}
+
+/** From the home page to the settings item that opens the preference centre. */
+async function openPrivacyItem(session: Session, page: Page): Promise<void> {
+  await open(session, page, "/");
+  await page.getByRole("button", { name: "Menu" }).click();
+  await page.getByRole("heading", { name: "Help and support" }).waitFor({ timeout: 30_000 });
+  await settle(page);
+  await page.getByRole("button", { name: "Privacy preference center" }).click();
+}
+
+const consentShots: Readonly<Record<string, Shot>> = {
+  "consent-banner": (session, { page }) => openConsentBanner(session, page),
+  "consent-preference-centre": async (session, { page }) => {
+    await openConsentBanner(session, page);
+    await page.getByRole("button", { name: "Manage preferences" }).click();
+    // Performance switched on from the keyboard, its focus ring showing.
+    await page.getByRole("switch", { name: "Performance" }).focus();
+    await page.keyboard.press("Space");
+  },
+  "consent-error-page": async (session, { page }) => {
+    session.sandbox.admin.addFault({ route: "consent.configuration", respond: { status: 503 } });
+    await openPrivacyItem(session, page);
+    await page.getByText("Please try again later").waitFor({ timeout: 30_000 });
+  },
+  "consent-no-connection-page": async (session, { page, context }) => {
+    await open(session, page, "/");
+    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("heading", { name: "Help and support" }).waitFor({ timeout: 30_000 });
+    await settle(page);
+    await context.setOffline(true);
+    await page.getByRole("button", { name: "Privacy preference center" }).click();
+    await page.getByText("You're not connected to the internet").waitFor({ timeout: 30_000 });
+  },
+};
+
 // ----------------------------------------------------------------
 
 /** Every state, by the name of its file. */
@@ -360,6 +406,7 @@ export const shots: Readonly<Record<string, Shot>> = {
   },
   ...fullScreenShots,
   ...addCardShots,
+  ...consentShots,
 };
 
 /** Resets what a shot may have changed in the sandbox. */
