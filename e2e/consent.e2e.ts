@@ -137,6 +137,10 @@ describeInBrowser("privacy consent", () => {
       expect(await performance.getAttribute("aria-checked")).toBe("false");
       await page.keyboard.press("Escape");
       await centre.waitFor({ state: "detached" });
+      // The focus is back on the item that opened it.
+      expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe(
+        "Privacy preference center",
+      );
       await page.getByRole("button", { name: "Privacy preference center" }).click();
       await centre.waitFor();
       expect(await performance.getAttribute("aria-checked")).toBe("true");
