@@ -114,6 +114,16 @@ describeInBrowser("adding a card by download code", () => {
     await page.locator("#add_veyomark_faq_answer_0").waitFor();
     expect(await panel.getAttribute("aria-expanded")).toBe("true");
     expect(await panel.getAttribute("aria-controls")).toBe("add_veyomark_faq_answer_0");
+
+    // The help dialog opens from the keyboard and closes on Escape, back to its button.
+    const help = page.getByRole("button", { name: "Help" });
+    await help.focus();
+    await page.keyboard.press("Enter");
+    const dialog = page.getByRole("dialog", { name: "Did not receive the email?" });
+    await dialog.waitFor();
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "detached" });
+    expect(await help.evaluate((element) => element === document.activeElement)).toBe(true);
     expect(errors).toEqual([]);
   }, 60_000);
 });

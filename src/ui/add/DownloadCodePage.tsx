@@ -134,7 +134,9 @@ export function DownloadCodePage() {
             value={code}
             onChangeText={onChangeText}
             onSubmitEditing={onSubmit}
-            submitBehavior="blurAndSubmit"
+            // The page blurs and refocuses the field itself; the web's field reads blurOnSubmit.
+            submitBehavior="submit"
+            blurOnSubmit={false}
             returnKeyType="done"
             autoCapitalize="characters"
             autoCorrect={false}

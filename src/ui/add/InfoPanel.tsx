@@ -99,9 +99,10 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
-    overflow: "hidden",
   },
+  // Rounded like the card, which does not clip, so that the focus ring shows whole.
   header: {
+    borderRadius: radii.medium,
     flexDirection: "row",
     alignItems: "center",
     paddingHorizontal: spacing.m,
