@@ -25,10 +25,11 @@ describeInBrowser("privacy consent", () => {
     expect(errors).toEqual([]);
   });
 
-  async function newDevice(): Promise<{ device: BrowserContext; page: Page }> {
+  /** A device that has seen the onboarding, or (fresh) one that has seen nothing yet. */
+  async function newDevice(fresh = false): Promise<{ device: BrowserContext; page: Page }> {
     const device = await browser.newContext({
       viewport: { width: 390, height: 844 },
-      ...pastOnboarding(sandbox, { consent: "unanswered" }),
+      ...(fresh ? {} : pastOnboarding(sandbox, { consent: "unanswered" })),
     });
     const page = await device.newPage();
     page.on("pageerror", (error) => errors.push(error.message));
@@ -65,12 +66,20 @@ describeInBrowser("privacy consent", () => {
 
     beforeAll(async () => {
       sandbox.admin.clearTelemetry();
-      ({ device, page } = await newDevice());
+      ({ device, page } = await newDevice(true));
     });
     afterAll(() => device.close());
 
-    it("refuses in the banner with the keyboard, and no analytics event reaches the sandbox", async () => {
+    it("goes through the onboarding, refuses in the banner with the keyboard, and no analytics event reaches the sandbox", async () => {
       await page.goto(`${sandbox.httpOrigin}/`);
+      // The onboarding's own events come before any choice: they must not leave either.
+      const next = page.getByRole("button", { name: "Next" });
+      for (const title of ["Get 1/3 off your rail fares", "Get your Veyomark Instantly"]) {
+        await page.getByText(title).waitFor({ timeout: 30_000 });
+        await next.click();
+      }
+      await page.getByText("Never forget your Veyomark").waitFor();
+      await page.getByRole("button", { name: "Skip" }).click();
       const banner = page.getByRole("dialog", { name: "Your privacy choices" });
       await banner.waitFor({ timeout: 30_000 });
       expect(await tabStops(page, 3)).toEqual(["Accept all", "Reject all", "Manage preferences"]);
@@ -152,6 +161,10 @@ describeInBrowser("privacy consent", () => {
   it("without its configuration, starts without a banner and shows the failure page from settings until it loads", async () => {
     sandbox.admin.addFault({ route: "consent.configuration", respond: { status: 503 } });
     const { device, page } = await newDevice();
+    // Fetched once the home page is up, so that it opens offline later.
+    const preloaded = page.waitForResponse((response) =>
+      /\/NoConnectionPage-[0-9a-f]+\.js$/.test(response.url()),
+    );
     await page.goto(`${sandbox.httpOrigin}/`);
     await page.getByRole("heading", { name: "Welcome to Veyomark" }).waitFor({ timeout: 30_000 });
     await page.waitForLoadState("networkidle");
@@ -167,6 +180,7 @@ describeInBrowser("privacy consent", () => {
     await page.getByRole("dialog", { name: "Privacy preference center" }).waitFor();
     await page.keyboard.press("Escape");
 
+    await preloaded;
     await device.setOffline(true);
     await page.getByRole("button", { name: "Privacy preference center" }).click();
     await page.getByText("You're not connected to the internet").waitFor();
