@@ -1,4 +1,4 @@
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import type { RunningSandbox } from "../sandbox/sandbox";
 import { describeInBrowser } from "./browser";
 import { pastOnboarding, startWebSession, type WebSession } from "./webSession";
@@ -9,6 +9,7 @@ describeInBrowser("adding a card by download code", () => {
   let session: WebSession | undefined;
   let sandbox: RunningSandbox;
   let browser: Browser;
+  let device: BrowserContext;
   let page: Page;
   const errors: string[] = [];
   const rejected = "Your code isn't valid or may have expired.";
@@ -16,7 +17,7 @@ describeInBrowser("adding a card by download code", () => {
   beforeAll(async () => {
     session = await startWebSession("add-card");
     ({ sandbox, browser } = session);
-    const device = await browser.newContext({
+    device = await browser.newContext({
       viewport: { width: 390, height: 844 },
       ...pastOnboarding(sandbox),
     });
@@ -41,6 +42,26 @@ describeInBrowser("adding a card by download code", () => {
     await page.getByRole("button", { name: "Add a Veyomark" }).click();
     await field().waitFor();
   }
+
+  it("offers the products from Z to A, each opening its shop page in a new tab", async () => {
+    await page.goto(`${sandbox.httpOrigin}/`);
+    await page.getByRole("button", { name: "Add a Veyomark" }).click();
+    const tiles = page.getByRole("button", { name: /^Buy a / });
+    await tiles.first().waitFor();
+    const names = await tiles.evaluateAll((found) =>
+      found.map((tile) => tile.getAttribute("aria-label") ?? ""),
+    );
+    expect(names.length).toBeGreaterThan(1);
+    expect(names).toEqual([...names].sort().reverse());
+
+    const opened = device.waitForEvent("page");
+    await page.getByRole("button", { name: "Buy a Harlow Veyomark" }).click();
+    const tab = await opened;
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe(`${sandbox.httpOrigin}/shop/veyomarks/harlow`);
+    await tab.close();
+    expect(errors).toEqual([]);
+  }, 60_000);
 
   it("adds the card of a code the admin API issued and shows it on the home page", async () => {
     const { code, cards } = sandbox.admin.issueCode({ product: "Harlow" });
