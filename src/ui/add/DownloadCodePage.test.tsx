@@ -8,9 +8,11 @@ import {
   ScriptedSecureHttp,
   type ScriptedReply,
 } from "../../platform/testing/scriptedSecureHttp";
+import type { AppContext } from "../../app/mainContext";
 import { PreferenceKeys } from "../../state/preferences";
 import { AlreadyOnTwoDevicesPage } from "../status/AlreadyOnTwoDevicesPage";
 import { renderWithApp } from "../testing/renderWithApp";
+import { createTestAppContext } from "../testing/testAppContext";
 import { AppText } from "../text/AppText";
 import { addBusyFlag } from "./addBusy";
 import { codeFieldHint, DownloadCodePage } from "./DownloadCodePage";
@@ -20,15 +22,16 @@ const tokenPath = /\/devices\/d\/token/;
 const settle = () => act(() => flushMicrotasks(200));
 
 /** The page opened from the add page on a registered device whose backend answers the add so. */
-async function openPage(reply?: ScriptedReply) {
+async function openPage(reply?: ScriptedReply, services: Partial<AppContext> = {}) {
   const http = new ScriptedSecureHttp();
   if (reply !== undefined) http.on("POST", tokenPath, reply);
   const platform = createTestPlatform({
     secureHttp: http,
     preferencesStore: new MemoryPreferencesStore({ [PreferenceKeys.deviceId]: "d" }),
   });
+  const { context } = createTestAppContext({ platform });
   const app = renderWithApp(<AppText>the add page</AppText>, {
-    platform,
+    context: { ...context, ...services },
     screen: "AddVeyomarkPage",
     screens: { DownloadCodePage, AlreadyOnTwoDevicesPage },
   });
@@ -194,5 +197,23 @@ describe("DownloadCodePage", () => {
     expect(screen.getByRole("button", { name: "Go to your account" })).toBeOnTheScreen();
     expect(screen.getByRole("button", { name: "One question" })).toBeOnTheScreen();
     expect(screen.queryByRole("button", { name: texts.info[0]!.title })).toBeNull();
+  });
+
+  it("clears the busy veil and hands on an add that throws to the uncaught-error report", async () => {
+    const app = await openPage();
+    // No card operation throws by design; the page must not stay busy if one ever does.
+    const cards = Object.create(app.context.cards) as typeof app.context.cards;
+    cards.addVeyoMark = () => Promise.reject(new Error("add broke"));
+    app.unmount();
+    const { type, enter, context, platform } = await openPage(undefined, { cards });
+    type("SOMECODE");
+    await enter();
+    expect(addBusyFlag(context).get()).toBe(false);
+    expect(screen.queryByTestId("download-code-busy")).toBeNull();
+    // Reported once, as the uncaught-error hook reports.
+    expect(platform.crashlytics.errors.map((report) => String(report.error))).toEqual([
+      "Error: Exception: GBR_VEYOMARKS_6677",
+    ]);
+    expect(JSON.stringify(platform.crashlytics.errors[0])).toContain("add broke");
   });
 });
