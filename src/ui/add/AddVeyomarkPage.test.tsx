@@ -56,13 +56,15 @@ describe("AddVeyomarkPage", () => {
     const logo = (id: string) => screen.getByTestId(`buy-tile-logo-${id}`);
     expect(screen.getByText("Harlow Veyomark")).toBeOnTheScreen();
     // The image's own load and error callbacks, as the image view calls them.
-    act(() =>
-      logo("Harlow").props.onLoad({ nativeEvent: { source: { width: 300, height: 100 } } }),
-    );
+    act(() => {
+      logo("Harlow").props.onLoad({ nativeEvent: { source: { width: 300, height: 100 } } });
+    });
     expect(screen.queryByText("Harlow Veyomark")).toBeNull();
     expect(logo("Harlow")).toHaveStyle({ height: 25.8, width: 77.4 });
 
-    act(() => logo("Fennow").props.onError({ nativeEvent: { error: "404" } }));
+    act(() => {
+      logo("Fennow").props.onError({ nativeEvent: { error: "404" } });
+    });
     expect(screen.queryByText("Fennow Veyomark")).toBeNull();
     expect(screen.queryByTestId("buy-tile-logo-Fennow")).toBeNull();
     // The tile is still there to be bought.
