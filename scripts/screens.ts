@@ -272,6 +272,53 @@ const consentShots: Readonly<Record<string, Shot>> = {
   },
 };
 
+// ---------------------------------------------------------------- onboarding and settings
+
+/** The introduction of a new device: the onboarding shows before the home page. */
+async function openOnboarding(session: Session, page: Page): Promise<void> {
+  await open(session, page, "/");
+  await page.getByRole("heading", { name: "Welcome to Veyomark" }).waitFor({ timeout: 30_000 });
+  await page.evaluate(() => localStorage.removeItem("StateData"));
+  await page.reload();
+  await page.getByRole("button", { name: "Skip" }).waitFor({ timeout: 30_000 });
+}
+
+async function openSettings(session: Session, page: Page): Promise<void> {
+  await open(session, page, "/");
+  await page.getByRole("button", { name: "Menu" }).click();
+  await page.getByRole("heading", { name: "Help and support" }).waitFor({ timeout: 30_000 });
+  await page.getByText(/^App version: /).waitFor();
+}
+
+const settingsShots: Readonly<Record<string, Shot>> = {
+  "onboarding-page-1": (session, { page }) => openOnboarding(session, page),
+  "onboarding-page-2": async (session, { page }) => {
+    await openOnboarding(session, page);
+    await page.getByRole("button", { name: "Next" }).click();
+    await page.getByText("Get your Veyomark Instantly").waitFor();
+  },
+  "onboarding-page-3": async (session, { page }) => {
+    await openOnboarding(session, page);
+    await page.getByRole("button", { name: "Next" }).click();
+    await page.getByRole("button", { name: "Next" }).click();
+    await page.getByText("Never forget your Veyomark").waitFor();
+  },
+  "settings-screen": (session, { page }) => openSettings(session, page),
+  "terms-screen": async (session, { page }) => {
+    await openSettings(session, page);
+    await page.getByRole("button", { name: "Terms and conditions" }).click();
+    await page
+      .frameLocator('iframe[title="Terms and conditions"]')
+      .getByRole("heading", { name: "Terms and conditions of use" })
+      .waitFor();
+  },
+  "acknowledgements-screen": async (session, { page }) => {
+    await openSettings(session, page);
+    await page.getByRole("button", { name: "Acknowledgements" }).click();
+    await page.getByTestId("acknowledgement").first().waitFor();
+  },
+};
+
 // ----------------------------------------------------------------
 
 /** Every state, by the name of its file. */
@@ -407,6 +454,7 @@ export const shots: Readonly<Record<string, Shot>> = {
   ...fullScreenShots,
   ...addCardShots,
   ...consentShots,
+  ...settingsShots,
 };
 
 /** Resets what a shot may have changed in the sandbox. */
