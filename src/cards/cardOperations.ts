@@ -47,9 +47,20 @@ export async function lookupDeviceId(
   const preferences = await ctx.preferences.get();
   const stored = usableDeviceId(preferences);
   if (stored !== undefined) return stored;
-  await register();
-  return usableDeviceId(preferences);
+  // Lookups that overlap (a link's add and the first synchronisation) share one registration:
+  // two would give the device two ids, and the card added under one would vanish under the other.
+  let pending = registrations.get(ctx);
+  if (pending === undefined) {
+    pending = register()
+      .then(() => usableDeviceId(preferences))
+      .finally(() => registrations.delete(ctx));
+    registrations.set(ctx, pending);
+  }
+  return pending;
 }
+
+/** The registration under way for a card service's context, while there is one. */
+const registrations = new WeakMap<object, Promise<string | undefined>>();
 
 export function dispatchAddEvent(
   ctx: Pick<CardControllerContext, "analytics">,
