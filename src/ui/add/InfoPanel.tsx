@@ -1,14 +1,10 @@
-import { useEffect, useRef, useState } from "react";
-import { Animated, Pressable, StyleSheet, View, type LayoutChangeEvent } from "react-native";
+import { useState } from "react";
+import { Pressable, StyleSheet, View } from "react-native";
 import { AppText } from "../text/AppText";
 import { colors, pressedOverlay, radii, spacing } from "../theme";
 import { ExpandMoreIcon } from "./addIcons";
-import {
-  infoPanelBodyId,
-  infoPanelDuration,
-  infoPanelEasing,
-  minHeightFactor,
-} from "./infoPanelMotion";
+import { infoPanelBodyId } from "./infoPanelMotion";
+import { usePanelMotion } from "./panelMotion";
 import { useReducedMotion } from "./useReducedMotion";
 
 export interface InfoPanelProps {
@@ -21,41 +17,15 @@ export interface InfoPanelProps {
 export function InfoPanel({ index, title, description }: InfoPanelProps) {
   const reducedMotion = useReducedMotion();
   const [expanded, setExpanded] = useState(false);
-  // The body stays while it closes; it goes once the reverse animation has finished.
-  const [bodyShown, setBodyShown] = useState(false);
-  const [bodyHeight, setBodyHeight] = useState(0);
-  const [progress] = useState(() => new Animated.Value(0));
-  const running = useRef<Animated.CompositeAnimation | null>(null);
+  const { bodyShown, move, onBodyLayout, clipStyle, chevronStyle, MotionView } =
+    usePanelMotion(reducedMotion);
   const bodyId = infoPanelBodyId(index);
-
-  useEffect(() => () => running.current?.stop(), []);
 
   const toggle = () => {
     const opening = !expanded;
     setExpanded(opening);
-    if (opening) setBodyShown(true);
-    running.current?.stop();
-    const animation = Animated.timing(progress, {
-      toValue: opening ? 1 : 0,
-      duration: infoPanelDuration(reducedMotion),
-      easing: opening ? infoPanelEasing.open : infoPanelEasing.close,
-      // The height is layout, which the native driver cannot animate.
-      useNativeDriver: false,
-    });
-    running.current = animation;
-    animation.start(({ finished }) => {
-      if (finished && !opening) setBodyShown(false);
-    });
+    move(opening);
   };
-
-  const onBodyLayout = (event: LayoutChangeEvent) => setBodyHeight(event.nativeEvent.layout.height);
-  const least = bodyHeight * minHeightFactor;
-  const height = progress.interpolate({
-    inputRange: [0, minHeightFactor, 1],
-    outputRange: [least, least, bodyHeight],
-    extrapolate: "clamp",
-  });
-  const rotate = progress.interpolate({ inputRange: [0, 1], outputRange: ["0deg", "180deg"] });
   const controls = expanded ? { "aria-controls": bodyId } : {};
 
   return (
@@ -72,18 +42,18 @@ export function InfoPanel({ index, title, description }: InfoPanelProps) {
         <AppText variant="bodyLarge" style={styles.title}>
           {title}
         </AppText>
-        <Animated.View style={{ transform: [{ rotate }] }}>
+        <MotionView style={chevronStyle}>
           <ExpandMoreIcon colour={colors.onSurfaceVariant} />
-        </Animated.View>
+        </MotionView>
       </Pressable>
       {bodyShown && (
-        <Animated.View style={[styles.clip, { height }]}>
+        <MotionView style={[styles.clip, clipStyle]}>
           <View style={styles.body} onLayout={onBodyLayout} nativeID={bodyId} testID={bodyId}>
             <AppText variant="bodyMedium" style={styles.description}>
               {description}
             </AppText>
           </View>
-        </Animated.View>
+        </MotionView>
       )}
     </View>
   );

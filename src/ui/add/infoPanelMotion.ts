@@ -3,10 +3,15 @@ import { Easing } from "react-native";
 /** How long an answer takes to open or close. */
 export const infoPanelMotionMs = 200;
 
-/** Opening eases in, closing eases out. */
+/** Opening eases in, closing eases out: the control points of their cubic Bézier curves. */
+export const infoPanelBeziers = {
+  open: [0.42, 0, 1, 1],
+  close: [0, 0, 0.58, 1],
+} as const;
+
 export const infoPanelEasing = {
-  open: Easing.bezier(0.42, 0, 1, 1),
-  close: Easing.bezier(0, 0, 0.58, 1),
+  open: Easing.bezier(...infoPanelBeziers.open),
+  close: Easing.bezier(...infoPanelBeziers.close),
 } as const;
 
 /** The part of the answer's height shown at an animation value; never quite nothing. */
