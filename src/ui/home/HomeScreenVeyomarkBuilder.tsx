@@ -9,8 +9,8 @@ import { DefaultVeyomark } from "../card/DefaultVeyomark";
 import { resolveDesign, type ResolvedDesign } from "../card/resolvedDesign";
 import { useHolder } from "../hooks/useHolder";
 import { useAppContext } from "../root/AppContextProvider";
-import { VeyomarkWithValidationIssue } from "../status/VeyomarkWithValidationIssue";
 import { cardPageKind, type ValidationResult } from "./homeDecision";
+import { onDemandHomeDialogs } from "./onDemandHomeDialogs";
 
 export interface HomeScreenVeyomarkBuilderProps {
   readonly veyomark: VeyoMark;
@@ -96,11 +96,15 @@ export function HomeScreenVeyomarkBuilder({
     case "nothing":
       return <View />;
     case "errorTile":
-      return <VeyomarkWithValidationIssue veyomark={veyomark} design={design} />;
+      return (
+        <onDemandHomeDialogs.VeyomarkWithValidationIssue veyomark={veyomark} design={design} />
+      );
     case "card":
       // A card without any design, or whose validity cannot be read, cannot have its face.
       if (inputs === undefined || "error" in inputs) {
-        return <VeyomarkWithValidationIssue veyomark={veyomark} design={design} />;
+        return (
+          <onDemandHomeDialogs.VeyomarkWithValidationIssue veyomark={veyomark} design={design} />
+        );
       }
       return (
         <DefaultVeyomark

@@ -9,9 +9,12 @@ const views = {
   UpdateAvailableDialog: onDemandView(() => load().then((m) => m.UpdateAvailableDialog)),
   RenewDialog: onDemandView(() => load().then((m) => m.RenewDialog)),
   MissingCardHelpDialog: onDemandView(() => load().then((m) => m.MissingCardHelpDialog)),
+  VeyomarkWithValidationIssue: onDemandView(() =>
+    load().then((m) => m.VeyomarkWithValidationIssue),
+  ),
 };
 
-/** The home page's dialogs, each drawn once its code is there. */
+/** The home page's dialogs and the incomplete card's tile, each drawn once its code is there. */
 export const onDemandHomeDialogs = {
   CardErrorDialog: views.CardErrorDialog.View,
   ForceUpdateScreen: views.ForceUpdateScreen.View,
@@ -19,6 +22,7 @@ export const onDemandHomeDialogs = {
   UpdateAvailableDialog: views.UpdateAvailableDialog.View,
   RenewDialog: views.RenewDialog.View,
   MissingCardHelpDialog: views.MissingCardHelpDialog.View,
+  VeyomarkWithValidationIssue: views.VeyomarkWithValidationIssue.View,
 };
 
 /** Fetches the dialogs' code, so that they open at once, and offline, later on. */

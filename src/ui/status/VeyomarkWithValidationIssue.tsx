@@ -11,12 +11,12 @@ import { faceInset, faceRadius, faceTop } from "../card/faceMetrics";
 import { openCardInformation } from "../card/cardInformation";
 import { IconButton, iconButtonSize } from "../common/IconButton";
 import { Button, compactButtonSize } from "../common/Button";
-import { onDemandHomeDialogs } from "../home/onDemandHomeDialogs";
 import { useCardView } from "../hooks/useCardView";
 import { useAppContext } from "../root/AppContextProvider";
 import { useRootNavigation } from "../root/navigationTypes";
 import { AppText } from "../text/AppText";
 import { plain, radii, spacing } from "../theme";
+import { CardErrorDialog } from "./CardErrorDialog";
 import { useProcessingRecheck } from "./useProcessingRecheck";
 import { fallbackTileView, tileView } from "./validationTile";
 
@@ -193,10 +193,9 @@ export function VeyomarkWithValidationIssue({
         )}
       </View>
       {dialogOpen && (
-        <onDemandHomeDialogs.CardErrorDialog
+        <CardErrorDialog
           veyomark={veyomark}
           onClose={() => setDialogOpen(false)}
-          onUnavailable={() => setDialogOpen(false)}
           onFailed={(error) => {
             setDialogOpen(false);
             fail(error);
