@@ -75,10 +75,10 @@ describeInBrowser("privacy consent", () => {
       // The onboarding's own events come before any choice: they must not leave either.
       const next = page.getByRole("button", { name: "Next" });
       for (const title of ["Get 1/3 off your rail fares", "Get your Veyomark Instantly"]) {
-        await page.getByText(title).waitFor({ timeout: 30_000 });
+        await page.getByRole("heading", { name: title }).waitFor({ timeout: 30_000 });
         await next.click();
       }
-      await page.getByText("Never forget your Veyomark").waitFor();
+      await page.getByRole("heading", { name: "Never forget your Veyomark" }).waitFor();
       await page.getByRole("button", { name: "Skip" }).click();
       const banner = page.getByRole("dialog", { name: "Your privacy choices" });
       await banner.waitFor({ timeout: 30_000 });
@@ -183,7 +183,7 @@ describeInBrowser("privacy consent", () => {
     await preloaded;
     await device.setOffline(true);
     await page.getByRole("button", { name: "Privacy preference center" }).click();
-    await page.getByText("You're not connected to the internet").waitFor();
+    await page.getByRole("heading", { name: "You're not connected to the internet" }).waitFor();
     expect(await page.getByRole("dialog").count()).toBe(0);
     await device.close();
   }, 90_000);

@@ -48,7 +48,7 @@ describeInBrowser("the onboarding and the settings", () => {
       "Get your Veyomark Instantly",
       "Never forget your Veyomark",
     ]) {
-      await page.getByText(title).waitFor();
+      await page.getByRole("heading", { name: title }).waitFor();
       await next.click();
     }
     await page.getByRole("heading", { name: "Welcome to Veyomark" }).waitFor();
