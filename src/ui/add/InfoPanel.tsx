@@ -5,7 +5,7 @@ import { colors, pressedOverlay, radii, spacing } from "../theme";
 import { ExpandMoreIcon } from "./addIcons";
 import { infoPanelBodyId } from "./infoPanelMotion";
 import { usePanelMotion } from "./panelMotion";
-import { useReducedMotion } from "./useReducedMotion";
+import { useReducedMotion } from "../hooks/useReducedMotion";
 
 export interface InfoPanelProps {
   readonly index: number;

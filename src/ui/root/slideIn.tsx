@@ -1,31 +1,12 @@
 import { useEffect, useState, type Ref } from "react";
-import {
-  AccessibilityInfo,
-  Animated,
-  Easing,
-  useWindowDimensions,
-  type View,
-  type ViewProps,
-} from "react-native";
+import { Animated, Easing, useWindowDimensions, type View, type ViewProps } from "react-native";
+import { useReducedMotion } from "../hooks/useReducedMotion";
 
 const slideInMs = 220;
 
 /** Whether a page opened over another slides in: yes, unless the phone asks for reduced motion. */
 export function useSlidesIn(): boolean {
-  const [reduced, setReduced] = useState(false);
-  useEffect(() => {
-    let live = true;
-    AccessibilityInfo.isReduceMotionEnabled().then(
-      (value) => live && setReduced(value),
-      () => undefined,
-    );
-    const subscription = AccessibilityInfo.addEventListener("reduceMotionChanged", setReduced);
-    return () => {
-      live = false;
-      subscription.remove();
-    };
-  }, []);
-  return !reduced;
+  return !useReducedMotion();
 }
 
 export type SlidingLayerProps = ViewProps & {
