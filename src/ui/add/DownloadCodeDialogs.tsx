@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 import type { AddVeyoMarkLogin, AddVeyoMarkTooltip } from "../../remote/contentDocuments";
 import { Button } from "../common/Button";
@@ -8,6 +9,38 @@ import { colors, radii, spacing, typography } from "../theme";
 /** The dialogs' titles are drawn at nine tenths of the dialog title size. */
 const titleScale = 0.9;
 
+/** The two dialogs' shared frame: a title, a text and their own buttons, which close them. */
+function TextDialog({
+  title,
+  description,
+  onClose,
+  testID,
+  children,
+}: {
+  readonly title: string;
+  readonly description: string;
+  readonly onClose: () => void;
+  readonly testID: string;
+  readonly children: ReactNode;
+}) {
+  return (
+    <Dialog
+      title={title}
+      onClose={onClose}
+      closeButton={false}
+      titleStyle={styles.title}
+      maxWidth={400}
+      sheetStyle={styles.sheet}
+      testID={testID}
+    >
+      <AppText variant="bodyMedium" style={styles.content}>
+        {description}
+      </AppText>
+      <View style={styles.actions}>{children}</View>
+    </Dialog>
+  );
+}
+
 /** Where the download code is found: the help button's dialog. */
 export function DownloadCodeHelpDialog({
   texts,
@@ -17,27 +50,14 @@ export function DownloadCodeHelpDialog({
   readonly onClose: () => void;
 }) {
   return (
-    <Dialog
-      title={texts.title}
-      onClose={onClose}
-      closeButton={false}
-      titleStyle={styles.title}
-      maxWidth={400}
-      sheetStyle={styles.sheet}
-      testID="download-code-help-dialog"
-    >
-      <AppText variant="bodyMedium" style={styles.content}>
-        {texts.description}
-      </AppText>
-      <View style={styles.actions}>
-        <Button
-          variant="outlined"
-          label="Close"
-          onPress={onClose}
-          style={[styles.button, styles.close]}
-        />
-      </View>
-    </Dialog>
+    <TextDialog {...texts} onClose={onClose} testID="download-code-help-dialog">
+      <Button
+        variant="outlined"
+        label="Close"
+        onPress={onClose}
+        style={[styles.button, styles.close]}
+      />
+    </TextDialog>
   );
 }
 
@@ -52,28 +72,15 @@ export function DownloadCodeLoginDialog({
   readonly onLogIn: () => void;
 }) {
   return (
-    <Dialog
-      title={texts.title}
-      onClose={onClose}
-      closeButton={false}
-      titleStyle={styles.title}
-      maxWidth={400}
-      sheetStyle={styles.sheet}
-      testID="download-code-login-dialog"
-    >
-      <AppText variant="bodyMedium" style={styles.content}>
-        {texts.description}
-      </AppText>
-      <View style={styles.actions}>
-        <Button label="Cancel" onPress={onClose} style={[styles.button, styles.pair]} />
-        <Button
-          variant="outlined"
-          label="Log in"
-          onPress={onLogIn}
-          style={[styles.button, styles.pair]}
-        />
-      </View>
-    </Dialog>
+    <TextDialog {...texts} onClose={onClose} testID="download-code-login-dialog">
+      <Button label="Cancel" onPress={onClose} style={[styles.button, styles.pair]} />
+      <Button
+        variant="outlined"
+        label="Log in"
+        onPress={onLogIn}
+        style={[styles.button, styles.pair]}
+      />
+    </TextDialog>
   );
 }
 
