@@ -17,7 +17,6 @@ import type { Benchmark } from "./measure";
 import { watchMarks, type PageMarks } from "./pageMarks";
 import { refusingOrigin, serveFolder, type StaticServer } from "./staticServer";
 import {
-  exportProject,
   launchBrowser,
   photoUrls,
   seedPages,
@@ -128,8 +127,8 @@ export const benchmark: Benchmark = {
         APP_FLAVOR: "dev",
         VEYOMARK_SETTINGS_FILE: settingsFile(work, origin),
       });
-      await exportProject(references.bare.project, bareDir);
-      await exportProject(references.card.project, cardDir);
+      await exportWebApp(bareDir, {}, { projectDir: references.bare.project });
+      await exportWebApp(cardDir, {}, { projectDir: references.card.project });
       const serve = async (dir: string) => {
         const server = await serveFolder(dir, seedPages);
         servers.push(server);

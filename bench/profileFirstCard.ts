@@ -16,12 +16,11 @@ import { join } from "node:path";
 import { parseArgs } from "node:util";
 import type { Browser } from "playwright-core";
 import { findChromium } from "../e2e/browser";
+import { exportWebApp } from "../e2e/exportWeb";
 import { firstContentMarks } from "../src/ui/firstContentMark";
 import { watchMarks } from "./pageMarks";
 import { refusingOrigin, serveFolder, type StaticServer } from "./staticServer";
 import {
-  appProject,
-  exportProject,
   launchBrowser,
   photoUrls,
   seedPages,
@@ -545,10 +544,8 @@ async function main(): Promise<void> {
     const appDir = values.from ?? join(work, "app");
     if (!values.from) {
       const origin = await refusingOrigin();
-      await exportProject(appProject, appDir, {
-        env: { APP_FLAVOR: "dev", VEYOMARK_SETTINGS_FILE: settingsFile(work, origin) },
-        sourceMaps: true,
-      });
+      const env = { APP_FLAVOR: "dev", VEYOMARK_SETTINGS_FILE: settingsFile(work, origin) };
+      await exportWebApp(appDir, env, { sourceMaps: true });
     }
     app = await serveFolder(appDir, seedPages);
     browser = await launchBrowser(executablePath);

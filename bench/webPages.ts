@@ -1,10 +1,8 @@
 // What the browser benchmarks share: the stored cards every page starts from, build settings
 // whose origins refuse every connection, the exports of the pages and a browser page seeded
 // with the stored data.
-import { execFile } from "node:child_process";
 import { writeFileSync } from "node:fs";
-import { join, resolve } from "node:path";
-import { promisify } from "node:util";
+import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { VeyoMarksData, type VeyoMark } from "../src/cards/veyomark";
 import { testBuildSettings } from "../src/platform/testing/testBuildSettings";
@@ -55,23 +53,6 @@ export function settingsFile(dir: string, origin: string): string {
   const file = join(dir, "settings.env");
   writeFileSync(file, `${lines.join("\n")}\n`, { mode: 0o600 });
   return file;
-}
-
-/** The app's project folder; the reference pages are projects of their own beside this file. */
-export const appProject = resolve(__dirname, "..");
-
-/** `expo export` of a web project, offline and from a cleared cache, into outputDir. */
-export async function exportProject(
-  projectDir: string,
-  outputDir: string,
-  { env = {}, sourceMaps = false }: { env?: Record<string, string>; sourceMaps?: boolean } = {},
-): Promise<void> {
-  const args = ["expo", "export", "-p", "web", "--clear", "--output-dir", outputDir];
-  await promisify(execFile)("npx", sourceMaps ? [...args, "--source-maps"] : args, {
-    cwd: projectDir,
-    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1", ...env },
-    maxBuffer: 16 * 1024 * 1024,
-  });
 }
 
 export async function launchBrowser(executablePath: string): Promise<Browser> {

@@ -1,29 +1,39 @@
-// Builds the web app with the given build settings, as npm start does. The cache is cleared:
-// Metro keeps the app config (and with it the build settings) inlined in its cached transforms.
+// Builds a web project (the app's, unless told otherwise) as npm start does. Metro keeps the app
+// config, and with it the build settings, inlined in its cached transforms, so each build gets a
+// cache of its own: a shared one, even cleared, hands one build's settings to another beside it.
 import { spawn } from "node:child_process";
-import { resolve } from "node:path";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
 
-const projectRoot = resolve(__dirname, "..");
+export const appProject = resolve(__dirname, "..");
 
-export function exportWebApp(outputDir: string, env: Record<string, string>): Promise<void> {
-  return new Promise((done, fail) => {
-    let output = "";
-    const child = spawn(
-      "npx",
-      ["expo", "export", "-p", "web", "--clear", "--output-dir", outputDir],
-      {
-        cwd: projectRoot,
-        env: { ...process.env, EXPO_OFFLINE: "1", CI: "1", ...env },
+export async function exportWebApp(
+  outputDir: string,
+  env: Record<string, string>,
+  { projectDir = appProject, sourceMaps = false } = {},
+): Promise<void> {
+  const cacheRoot = mkdtempSync(join(tmpdir(), "veyomark-metro-"));
+  const args = ["expo", "export", "-p", "web", "--output-dir", outputDir];
+  try {
+    await new Promise<void>((done, fail) => {
+      let output = "";
+      const child = spawn("npx", sourceMaps ? [...args, "--source-maps"] : args, {
+        cwd: projectDir,
+        // Metro keeps its transform and file-map caches in the temporary folder.
+        env: { ...process.env, EXPO_OFFLINE: "1", CI: "1", ...env, TMPDIR: cacheRoot },
         stdio: ["ignore", "pipe", "pipe"],
-      },
-    );
-    child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
-    child.on("error", fail);
-    child.on("exit", (code) =>
-      code === 0
-        ? done()
-        : fail(new Error(`expo export failed (exit ${code}):\n${output.slice(-4000)}`)),
-    );
-  });
+      });
+      child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
+      child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
+      child.on("error", fail);
+      child.on("exit", (code) =>
+        code === 0
+          ? done()
+          : fail(new Error(`expo export failed (exit ${code}):\n${output.slice(-4000)}`)),
+      );
+    });
+  } finally {
+    rmSync(cacheRoot, { recursive: true, force: true });
+  }
 }

@@ -47,20 +47,26 @@ export async function lookupDeviceId(
   const preferences = await ctx.preferences.get();
   const stored = usableDeviceId(preferences);
   if (stored !== undefined) return stored;
-  // Lookups that overlap (a link's add and the first synchronisation) share one registration:
-  // two would give the device two ids, and the card added under one would vanish under the other.
+  await register();
+  return usableDeviceId(preferences);
+}
+
+/**
+ * Runs a registration, or joins the one under way for the same card service. Registrations that
+ * overlap (the start-up's, a link's add, the first synchronisation) must be one: two would give
+ * the device two ids, and a card added under one would vanish under the other.
+ */
+export function registerOnce(ctx: object, register: () => Promise<boolean>): Promise<boolean> {
   let pending = registrations.get(ctx);
   if (pending === undefined) {
-    pending = register()
-      .then(() => usableDeviceId(preferences))
-      .finally(() => registrations.delete(ctx));
+    pending = register().finally(() => registrations.delete(ctx));
     registrations.set(ctx, pending);
   }
   return pending;
 }
 
 /** The registration under way for a card service's context, while there is one. */
-const registrations = new WeakMap<object, Promise<string | undefined>>();
+const registrations = new WeakMap<object, Promise<boolean>>();
 
 export function dispatchAddEvent(
   ctx: Pick<CardControllerContext, "analytics">,

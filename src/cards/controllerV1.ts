@@ -16,6 +16,7 @@ import {
   applySyncedCards,
   dispatchAddEvent,
   lookupDeviceId,
+  registerOnce,
   type CardOperations,
 } from "./cardOperations";
 import { ControllerSupport } from "./controllerSupport";
@@ -60,7 +61,11 @@ export class VeyoMarkControllerV1 implements CardOperations {
   }
 
   /** Registers the device and stores the issued id; false when the backend refused. */
-  async addorUpdateDevice(): Promise<boolean> {
+  addorUpdateDevice(): Promise<boolean> {
+    return registerOnce(this.ctx, () => this.register());
+  }
+
+  private async register(): Promise<boolean> {
     const { ctx, crashLog } = this;
     const client = this.support.client();
     const { deviceReference, deviceName } = await v1RegistrationValues(

@@ -107,11 +107,14 @@ describe("VeyoMarkControllerV2.addorUpdateDevice", () => {
     expect(new Set(references).size).toBe(2);
   });
 
-  it("registers once for lookups that overlap, and gives each the same id", async () => {
+  it.each([
+    ["two lookups", "getDeviceId"],
+    ["the start-up's registration and a lookup", "addorUpdateDevice"],
+  ] as const)("registers once when %s overlap", async (_, first) => {
     const h = harness({ [PreferenceKeys.deviceId]: "Unknown" });
     h.http.on("POST", devicesPath, jsonReply(201, deviceEnvelope("d-9")));
-    const ids = await Promise.all([h.cards.getDeviceId(), h.cards.getDeviceId()]);
-    expect(ids).toEqual(["d-9", "d-9"]);
+    const [, id] = await Promise.all([h.cards[first](), h.cards.getDeviceId()]);
+    expect(id).toBe("d-9");
     expect(h.http.requests.filter((r) => r.method === "POST")).toHaveLength(1);
   });
 });

@@ -25,6 +25,7 @@ import {
   applySyncedCards,
   dispatchAddEvent,
   lookupDeviceId,
+  registerOnce,
   type CardOperations,
 } from "./cardOperations";
 import { ControllerSupport } from "./controllerSupport";
@@ -47,7 +48,11 @@ export class VeyoMarkControllerV2 implements CardOperations {
    * Registers the device and stores the issued id; false when the backend refused or answered
    * unreadably. Send failures reach the caller after the request layer's report.
    */
-  async addorUpdateDevice(): Promise<boolean> {
+  addorUpdateDevice(): Promise<boolean> {
+    return registerOnce(this.ctx, () => this.register());
+  }
+
+  private async register(): Promise<boolean> {
     const { ctx } = this;
     const tag = BackendOperationTags.addorUpdateDevice;
     const client = this.support.client();
