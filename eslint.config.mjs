@@ -106,6 +106,24 @@ export default tseslint.config(
     },
   },
   {
+    // The admin page's script is bundled for the browser: of the sandbox's server it takes types only.
+    files: ["sandbox/adminClient/**"],
+    rules: {
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["../*", "node:*"],
+              allowTypeImports: true,
+              message: "The admin page's script may import only types from the sandbox's server.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ["src/**"],
     ignores: ["**/*.test.ts", "**/*.test.tsx"],
     rules: {

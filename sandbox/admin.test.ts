@@ -1,4 +1,4 @@
-import { randomUUID } from "node:crypto";
+import { createHash, randomUUID } from "node:crypto";
 import { request } from "undici";
 import { call, startTestSandbox, v2Headers, type TestSandbox } from "./testSupport";
 
@@ -76,6 +76,57 @@ describe("admin API", () => {
     expect(after.find((entry) => entry.id === device)?.cards).toEqual([]);
   });
 
+  it.each<[string, Record<string, unknown>, [string, string][]]>([
+    ["the product beside a card list", { product: "Lorrin", cards: [{}] }, [["Lorrin", "Active"]]],
+    [
+      "fields beside a card list, for the cards that name none",
+      {
+        product: "Lorrin",
+        state: "Expired",
+        cards: [{}, { product: "Elvory", state: "Hotlisted" }],
+      },
+      [
+        ["Lorrin", "Expired"],
+        ["Elvory", "Hotlisted"],
+      ],
+    ],
+    ["no product", {}, [["Ambrel", "Active"]]],
+  ])("issues cards with %s", async (_case, body, expected) => {
+    const issued = await call(api("/codes"), json("POST", body));
+    expect(issued.status).toBe(201);
+    const { cards } = issued.json as { cards: { type: string; state: string }[] };
+    expect(cards.map((card) => [card.type, card.state])).toEqual(expected);
+  });
+
+  it("lists each code with the devices that hold its cards", async () => {
+    const used = t.sandbox.admin.issueCode({ cards: [{}, {}] }).code;
+    const spare = t.sandbox.admin.issueCode().code;
+    const device = await registerAndAdd(used);
+    const codes = (await call(api("/codes"))).json as { code: string; devices: string[] }[];
+    expect(codes.filter((entry) => [used, spare].includes(entry.code))).toEqual([
+      expect.objectContaining({ code: used, devices: [device] }),
+      expect.objectContaining({ code: spare, devices: [] }),
+    ]);
+  });
+
+  it("names the products, card states and fault routes to choose from", async () => {
+    const choices = (await call(api("/choices"))).json as {
+      products: { id: string; name: string }[];
+      states: string[];
+      routes: string[];
+    };
+    expect(choices.products).toContainEqual({ id: "Lorrin", name: expect.any(String) });
+    expect(choices.states).toEqual([
+      "Active",
+      "In-Between",
+      "Expired",
+      "Cancelled",
+      "Hotlisted",
+      "Revoked",
+    ]);
+    expect(choices.routes).toContain("v2.addByToken");
+  });
+
   it("edits Remote Config and content documents", async () => {
     const set = await call(
       api("/remote-config"),
@@ -144,10 +195,152 @@ describe("admin API", () => {
     expect(t.sandbox.admin.cards().length).toBeGreaterThan(0);
   });
 
-  it("serves the admin page", async () => {
+  it("serves the admin page with its bundled script and no inline one", async () => {
     const page = await call(`${t.sandbox.httpOrigin}/admin`);
     expect(page.status).toBe(200);
     expect(page.headers["content-type"]).toMatch(/^text\/html/);
+    expect([...page.text.matchAll(/<script[^>]*>/g)].map((tag) => tag[0])).toEqual([
+      '<script src="/admin/app.js" defer>',
+    ]);
+    const script = await call(`${t.sandbox.httpOrigin}/admin/app.js`);
+    expect(script.status).toBe(200);
+    expect(script.headers["content-type"]).toMatch(/^text\/javascript/);
+    expect(script.headers["content-security-policy"]).toContain("default-src 'self'");
+    expect(script.text).toContain("/admin/api");
+    expect(script.text).not.toMatch(/\bimport\b.*\bfrom\b|require\(/);
+  });
+
+  describe("live telemetry", () => {
+    const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
+    let phoneA: string;
+    let phoneB: string;
+
+    async function lokiLine(device: string, message: string) {
+      const line = JSON.stringify({ message, deviceId: device });
+      const pushed = await call(`${t.sandbox.httpOrigin}/loki/api/v1/push`, {
+        method: "POST",
+        headers: {
+          "Content-Type": "application/json",
+          Authorization: t.sandbox.credentials.lokiAuthorization,
+          "X-Scope-OrgID": "veyomarkapp",
+        },
+        body: JSON.stringify({
+          streams: [
+            {
+              stream: { application: "VeyomarkApp", level: "info", event: "request.info" },
+              values: [[`${BigInt(Date.now()) * 1_000_000n}`, line]],
+            },
+          ],
+        }),
+      });
+      expect(pushed.status).toBe(204);
+    }
+
+    async function firebase(installation: string, path: string, body: unknown) {
+      const sent = await call(`${t.sandbox.httpOrigin}/firebase/${path}`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", "x-sandbox-installation": installation },
+        body: JSON.stringify(body),
+      });
+      expect(sent.status).toBe(204);
+    }
+
+    type Batch = {
+      entries: { kind: string; source: string; summary: string; text: string }[];
+      cursor: Record<string, number>;
+    };
+    const live = async (query: string) => (await call(api(`/live${query}`))).json as Batch;
+    const seen = (batch: Batch) =>
+      batch.entries.map((entry) => `${entry.kind} ${entry.source} ${entry.summary}: ${entry.text}`);
+
+    beforeAll(async () => {
+      t.sandbox.admin.clearTelemetry();
+      phoneA = await registerAndAdd(t.sandbox.admin.issueCode().code);
+      phoneB = await registerAndAdd(t.sandbox.admin.issueCode().code);
+      // The app names its Crashlytics user by the device id's digest (v2) or the id (v1).
+      await firebase("inst-a", "crashlytics/user", { id: sha256(phoneA) });
+      await firebase("inst-b", "crashlytics/user", { id: phoneB });
+      await lokiLine(phoneA, "from A");
+      await lokiLine(phoneB, "from B");
+      await firebase("inst-a", "analytics/events", { name: "card_open", parameters: {} });
+      await firebase("inst-b", "crashlytics/logs", { message: "B logged" });
+      await firebase("inst-a", "crashlytics/reports", {
+        name: "AppException",
+        message: "A failed",
+        stack: "at a",
+        reason: "A failed",
+        fatal: false,
+      });
+      await firebase("inst-c", "analytics/events", { name: "card_open", parameters: {} });
+    });
+
+    it.each<[string, () => string, string[]]>([
+      [
+        "of every device",
+        () => "",
+        [
+          'loki veyomarkapp info request.info: {"message":"from A","deviceId":"A"}',
+          'loki veyomarkapp info request.info: {"message":"from B","deviceId":"B"}',
+          "analytics inst-a card_open: {}",
+          "crashLog inst-b log: B logged",
+          "crashReport inst-a non-fatal AppException: A failed",
+          "analytics inst-c card_open: {}",
+        ],
+      ],
+      [
+        "of a device whose installation has its digest",
+        () => `?device=${phoneA}`,
+        [
+          'loki veyomarkapp info request.info: {"message":"from A","deviceId":"A"}',
+          "analytics inst-a card_open: {}",
+          "crashReport inst-a non-fatal AppException: A failed",
+        ],
+      ],
+      [
+        "of a device whose installation has its id",
+        () => `?device=${phoneB}`,
+        [
+          'loki veyomarkapp info request.info: {"message":"from B","deviceId":"B"}',
+          "crashLog inst-b log: B logged",
+        ],
+      ],
+      ["of a device that sent nothing", () => "?device=nobody", []],
+    ])("shows what came %s", async (_case, query, expected) => {
+      const shown = seen(await live(query())).map((text) =>
+        text.replace(phoneA, "A").replace(phoneB, "B"),
+      );
+      // Entries of one millisecond may come in either order.
+      expect(shown.sort()).toEqual(expected.sort());
+    });
+
+    it("gives the latest entries of each kind, then only what is newer", async () => {
+      const after = (batch: Batch) => {
+        const query = new URLSearchParams({ device: phoneA });
+        for (const [kind, seq] of Object.entries(batch.cursor)) query.set(kind, String(seq));
+        return `?${query}`;
+      };
+      const first = await live(`?device=${phoneA}`);
+      expect(seen(await live(after(first)))).toEqual([]);
+      await lokiLine(phoneB, "later from B");
+      await lokiLine(phoneA, "later from A");
+      const laterFromA = `loki veyomarkapp info request.info: {"message":"later from A","deviceId":"${phoneA}"}`;
+      expect(seen(await live(after(first)))).toEqual([laterFromA]);
+      expect(seen(await live("?limit=1")).sort()).toEqual(
+        [
+          laterFromA,
+          "analytics inst-c card_open: {}",
+          "crashLog inst-b log: B logged",
+          "crashReport inst-a non-fatal AppException: A failed",
+        ].sort(),
+      );
+    });
+
+    it.each(["?loki=-1", "?limit=0", "?limit=1001", "?device=", "?analytics=x"])(
+      "refuses the query %s",
+      async (query) => {
+        expect((await call(api(`/live${query}`))).status).toBe(400);
+      },
+    );
   });
 
   it("resets to a fresh sandbox, keeping its credentials and the test device", async () => {

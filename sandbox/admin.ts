@@ -4,9 +4,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { SandboxInputError, parseInput } from "./common";
 import { adminPage, adminPageHeaders, adminScript } from "./adminPage";
-import type { CardStore, CardView, CodeView } from "./cardStore";
+import { cardStates, type CardStore, type CardView, type CodeView } from "./cardStore";
 import type { DeviceStore, DeviceView } from "./deviceStore";
-import type { Fault, FaultRegistry } from "./faults";
+import { routeIds, type Fault, type FaultRegistry } from "./faults";
 import type { ContentDocumentView, ContentStore } from "./contentStore";
 import type {
   AnalyticsEventView,
@@ -16,6 +16,21 @@ import type {
 } from "./reportStore";
 import { sendError, type RequestLog, type RequestRecord } from "./http";
 import type { LokiLine, LokiStore } from "./loki";
+import {
+  liveKinds,
+  maxLiveLimit,
+  type LiveBatch,
+  type LiveQuery,
+  type LiveTelemetry,
+} from "./liveTelemetry";
+import { products } from "./products";
+
+/** What the admin page offers to choose from. */
+export interface AdminChoices {
+  readonly products: readonly { readonly id: string; readonly name: string }[];
+  readonly states: readonly string[];
+  readonly routes: readonly string[];
+}
 
 export interface SandboxAdmin {
   issueCode(spec?: unknown): { code: string; cards: CardView[] };
@@ -31,6 +46,8 @@ export interface SandboxAdmin {
   lokiLines(filter?: { tenant?: string; afterSeq?: number; limit?: number }): LokiLine[];
   analyticsEvents(installation?: string): AnalyticsEventView[];
   crashlytics(installation?: string): CrashlyticsView;
+  /** Loki lines, analytics events and crash reports together, of one device or of all. */
+  live(query?: LiveQuery): LiveBatch;
   installations(): Record<string, InstallationStateView>;
   remoteConfig(): Record<string, string>;
   /** Sets parameters; a null value removes one. */
@@ -38,6 +55,7 @@ export interface SandboxAdmin {
   contentDocuments(collection: string): ContentDocumentView[];
   setContentDocument(collection: string, id: string, data: unknown): ContentDocumentView;
   removeContentDocument(collection: string, id: string): void;
+  choices(): AdminChoices;
   faults(): Fault[];
   addFault(spec: unknown): Fault;
   removeFault(id: number): void;
@@ -56,6 +74,7 @@ export interface AdminDeps {
   readonly loki: LokiStore;
   readonly faults: FaultRegistry;
   readonly requests: RequestLog;
+  readonly live: LiveTelemetry;
   /** Puts back what a fresh sandbox has besides the seed (the fixed test device). */
   readonly afterReset: () => void;
 }
@@ -82,6 +101,7 @@ export function createAdmin(deps: AdminDeps): SandboxAdmin {
     lokiLines: (filter) => loki.lines(filter),
     analyticsEvents: (installation) => reports.events(installation),
     crashlytics: (installation) => reports.crashlytics(installation),
+    live: (query) => deps.live.read(query),
     installations: () =>
       Object.fromEntries(
         reports.installations().map((name) => [name, reports.installationState(name)]),
@@ -93,6 +113,11 @@ export function createAdmin(deps: AdminDeps): SandboxAdmin {
     removeContentDocument: (collection, id) => {
       if (!content.removeDocument(collection, id)) throw notFound(`document ${collection}/${id}`);
     },
+    choices: () => ({
+      products: products.map((product) => ({ id: product.id, name: product.name })),
+      states: cardStates,
+      routes: routeIds,
+    }),
     faults: () => faults.list(),
     addFault: (spec) => faults.add(spec),
     removeFault: (id) => {
@@ -148,6 +173,16 @@ const lokiQuery = z.object({
   limit: z.coerce.number().int().min(1).max(10_000).optional(),
 });
 const installationQuery = z.object({ installation: z.string().min(1).max(64).optional() });
+const seq = z.coerce.number().int().min(0).optional();
+const liveQuery = z.object({
+  device: z.string().min(1).max(200).optional(),
+  limit: z.coerce.number().int().min(1).max(maxLiveLimit).optional(),
+  // Where the last read ended, one sequence number per kind.
+  loki: seq,
+  analytics: seq,
+  crashLog: seq,
+  crashReport: seq,
+});
 
 export function registerAdmin(
   app: FastifyInstance,
@@ -163,8 +198,12 @@ export function registerAdmin(
       reply.headers(adminPageHeaders).type("text/html; charset=utf-8").send(adminPage),
     );
     scope.get("/admin/app.js", { config }, async (_request, reply) =>
-      reply.headers(adminPageHeaders).type("text/javascript; charset=utf-8").send(adminScript),
+      reply
+        .headers(adminPageHeaders)
+        .type("text/javascript; charset=utf-8")
+        .send(await adminScript()),
     );
+    scope.get("/admin/api/choices", { config }, async () => admin.choices());
     scope.get("/admin/api/summary", { config }, async () => summary());
 
     scope.get("/admin/api/codes", { config }, async () => admin.codes());
@@ -203,6 +242,11 @@ export function registerAdmin(
     scope.get("/admin/api/crashlytics", { config }, async (request) =>
       admin.crashlytics(parseInput(installationQuery, request.query, "query").installation),
     );
+    scope.get("/admin/api/live", { config }, async (request) => {
+      const { device, limit, ...after } = parseInput(liveQuery, request.query, "query");
+      const resumed = liveKinds.some((kind) => after[kind] !== undefined);
+      return admin.live({ device, limit, after: resumed ? after : undefined });
+    });
     scope.get("/admin/api/installations", { config }, async () => admin.installations());
     scope.delete("/admin/api/telemetry", { config }, async (_request, reply) => {
       admin.clearTelemetry();

@@ -9,6 +9,16 @@ import { productById, products } from "./products";
 /** A card may be held by this many devices at once. */
 export const maxDevicesPerCard = 2;
 
+/** The states the backend hands out; a card may still be given any other text. */
+export const cardStates = [
+  "Active",
+  "In-Between",
+  "Expired",
+  "Cancelled",
+  "Hotlisted",
+  "Revoked",
+] as const;
+
 const minuteMs = 60_000;
 const codeAlphabet = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
 
@@ -47,6 +57,8 @@ export interface CodeView {
   readonly createdAt: string;
   readonly expiresAt: string | null;
   readonly cards: readonly string[];
+  /** The devices that hold one of its cards now. */
+  readonly devices: readonly string[];
 }
 
 interface CardRow {
@@ -122,8 +134,9 @@ export class CardStore {
       this.db
         .prepare("INSERT INTO download_codes (code, created_at, expires_at) VALUES (?, ?, ?)")
         .run(code, now, expiresAt);
-      const ids = (cardSpecs ?? [single]).map((card, position) =>
-        this.insertCard(code, position, card, now),
+      // The fields given beside a card list are the defaults of each card in it.
+      const ids = (cardSpecs?.map((card) => ({ ...single, ...card })) ?? [single]).map(
+        (card, position) => this.insertCard(code, position, card, now),
       );
       return { code, cards: ids.map((id) => this.requireCard(id)) };
     })();
@@ -211,6 +224,14 @@ export class CardStore {
           id: string;
         }[]
       ).map((card) => card.id),
+      devices: (
+        this.db
+          .prepare(
+            `SELECT DISTINCT attachments.device_id AS id FROM attachments
+             JOIN cards ON cards.id = attachments.card_id WHERE cards.code = ? ORDER BY attachments.device_id`,
+          )
+          .all(row.code) as { id: string }[]
+      ).map((device) => device.id),
     }));
   }
 

@@ -28,6 +28,7 @@ import { ReportStore } from "./reportStore";
 import { RequestLog, createListener } from "./http";
 import { registerImages } from "./images";
 import { LokiStore, registerLoki } from "./loki";
+import { LiveTelemetry } from "./liveTelemetry";
 import { loadOrCreatePki } from "./pki";
 import { registerSitePages } from "./sitePages";
 import { writePrivateFile } from "./files";
@@ -180,6 +181,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     loki,
     faults,
     requests,
+    live: new LiveTelemetry(db),
     afterReset: ensureTestDevice,
   });
 
