@@ -8,6 +8,7 @@ const core = {
     "<rootDir>/sandbox/**/*.test.ts",
     "<rootDir>/cli/**/*.test.ts",
     "<rootDir>/scripts/**/*.test.ts",
+    "<rootDir>/e2e/**/*.test.ts",
   ],
   testPathIgnorePatterns: ["/node_modules/", "<rootDir>/src/ui/"],
   setupFilesAfterEnv: ["<rootDir>/src/platform/testing/jestSetup.ts"],
