@@ -61,11 +61,20 @@ export const adminPage = `<!doctype html>
   .scroll { overflow: auto; max-height: 420px; }
   table { border-collapse: collapse; width: 100%; font-size: 12px; }
   th, td { text-align: left; padding: 4px 6px; border-bottom: 1px solid #e3e7ee; vertical-align: top; }
-  th { position: sticky; top: 0; background: #fff; }
-  .mono { font-family: ui-monospace, monospace; overflow-wrap: anywhere; }
+  th { position: sticky; top: 0; background: #fff; white-space: nowrap; }
+  td:last-child { white-space: nowrap; }
+  table.wide { min-width: 760px; }
+  table.mid { min-width: 520px; }
+  .livetext { min-width: 360px; }
+  input.grow { width: 100%; min-width: 8ch; }
+  .mono { font-family: ui-monospace, monospace; white-space: nowrap; }
+  .nowrap { white-space: nowrap; }
+  .hidden { position: absolute; width: 1px; height: 1px; overflow: hidden; clip-path: inset(50%); white-space: nowrap; }
+  .mono.wrap { white-space: normal; overflow-wrap: anywhere; }
   .fields { display: flex; flex-wrap: wrap; gap: 6px 12px; align-items: end; margin-bottom: 8px; }
   label { display: inline-flex; flex-direction: column; gap: 2px; font-size: 12px; }
   label.inline { flex-direction: row; align-items: center; gap: 4px; }
+  label.block { display: flex; }
   input, select, button, textarea { font: inherit; font-size: 13px; }
   input, select, textarea { border: 1px solid #8792a2; border-radius: 4px; padding: 3px 5px; background: #fff; color: inherit; }
   input[type=number] { width: 96px; }
@@ -114,11 +123,11 @@ export const adminPage = `<!doctype html>
     </form>
     <p id="issued" class="muted" role="status">No code issued on this page yet.</p>
     <h3>On no device yet</h3>
-    <div class="scroll"><table aria-label="Download codes on no device"><thead><tr><th>Code</th><th>Cards</th><th>Issued</th><th></th></tr></thead><tbody id="codes"></tbody></table></div>
+    <div class="scroll"><table aria-label="Download codes on no device"><thead><tr><th>Code</th><th>Cards</th><th>Issued</th><th><span class="hidden">Actions</span></th></tr></thead><tbody id="codes"></tbody></table></div>
   </section>
   <section aria-labelledby="configTitle">
     <h2 id="configTitle">Remote Config</h2>
-    <div class="scroll"><table aria-label="Remote Config parameters"><thead><tr><th>Parameter</th><th>Value</th><th></th></tr></thead><tbody id="config"></tbody></table></div>
+    <div class="scroll"><table aria-label="Remote Config parameters"><thead><tr><th>Parameter</th><th>Value</th><th><span class="hidden">Actions</span></th></tr></thead><tbody id="config"></tbody></table></div>
     <form id="configAdd" class="fields">
       <label>Parameter <input name="key" size="18" required autocomplete="off"></label>
       <label>Value <input name="value" size="18" autocomplete="off"></label>
@@ -127,7 +136,7 @@ export const adminPage = `<!doctype html>
   </section>
   <section class="wide" aria-labelledby="cardsTitle">
     <h2 id="cardsTitle">Cards</h2>
-    <div class="scroll"><table aria-labelledby="cardsTitle"><thead><tr><th>Card</th><th>Code</th><th>Product</th><th>State</th><th>Holders</th><th>Valid to</th><th>Usable to</th><th>Barcode</th><th>Devices</th><th></th></tr></thead><tbody id="cards"></tbody></table></div>
+    <div class="scroll"><table class="wide" aria-labelledby="cardsTitle"><thead><tr><th>Card</th><th>Code</th><th>Product</th><th>State</th><th>Holders</th><th>Valid to</th><th>Usable to</th><th>Barcode</th><th>Devices</th><th><span class="hidden">Actions</span></th></tr></thead><tbody id="cards"></tbody></table></div>
   </section>
   <section class="wide" aria-labelledby="liveTitle">
     <h2 id="liveTitle">Live telemetry</h2>
@@ -137,7 +146,7 @@ export const adminPage = `<!doctype html>
       <label class="inline"><input type="checkbox" id="livePaused"> Paused</label>
       <button type="button" id="clearTelemetry" class="light">Forget logs and events</button>
     </div>
-    <div class="scroll"><table aria-labelledby="liveTitle"><thead><tr><th>Received</th><th>Kind</th><th>From</th><th>What</th><th>Text</th></tr></thead><tbody id="live"></tbody></table></div>
+    <div class="scroll" tabindex="0" role="region" aria-label="Telemetry entries, newest first"><table class="wide" aria-labelledby="liveTitle"><thead><tr><th>Received</th><th>Kind</th><th>From</th><th>What</th><th>Text</th></tr></thead><tbody id="live"></tbody></table></div>
   </section>
   <section aria-labelledby="faultsTitle">
     <h2 id="faultsTitle">Faults</h2>
@@ -149,10 +158,10 @@ export const adminPage = `<!doctype html>
         <label>Delay (ms) <input name="delayMs" type="number" min="0" max="120000" value="0"></label>
         <label>Times (empty: until removed) <input name="times" type="number" min="1"></label>
       </div>
-      <label>Answer body (JSON or text) <textarea name="body" rows="2"></textarea></label>
+      <label class="block">Answer body (JSON or text) <textarea name="body" rows="2"></textarea></label>
       <div class="actions"><button type="button" id="faultsClear" class="light">Clear all</button><button>Add fault</button></div>
     </form>
-    <div class="scroll"><table aria-label="Faults"><thead><tr><th>Route</th><th>Fault</th><th>Hits</th><th></th></tr></thead><tbody id="faults"></tbody></table></div>
+    <div class="scroll"><table aria-label="Faults"><thead><tr><th>Route</th><th>Fault</th><th>Hits</th><th><span class="hidden">Actions</span></th></tr></thead><tbody id="faults"></tbody></table></div>
   </section>
   <section aria-labelledby="contentTitle">
     <h2 id="contentTitle">Remote content</h2>
@@ -161,16 +170,16 @@ export const adminPage = `<!doctype html>
       <label>Document <select id="contentDocument"></select></label>
       <label>Or a new one <input id="contentNew" size="14" autocomplete="off"></label>
     </div>
-    <label>Content (JSON object) <textarea id="contentData" rows="12" spellcheck="false"></textarea></label>
+    <label class="block">Content (JSON object) <textarea id="contentData" rows="12" spellcheck="false"></textarea></label>
     <div class="actions"><button type="button" id="contentRemove" class="danger">Remove</button><button type="button" id="contentSave">Save</button></div>
   </section>
   <section aria-labelledby="devicesTitle">
     <h2 id="devicesTitle">Devices</h2>
-    <div class="scroll"><table aria-labelledby="devicesTitle"><thead><tr><th>Device</th><th>Name</th><th>API</th><th>Last list</th><th>Cards</th><th></th></tr></thead><tbody id="devices"></tbody></table></div>
+    <div class="scroll"><table class="mid" aria-labelledby="devicesTitle"><thead><tr><th>Device</th><th>Name</th><th>API</th><th>Last list</th><th>Cards</th><th><span class="hidden">Actions</span></th></tr></thead><tbody id="devices"></tbody></table></div>
   </section>
   <section aria-labelledby="requestsTitle">
     <h2 id="requestsTitle">Recent backend requests</h2>
-    <div class="scroll"><table aria-labelledby="requestsTitle"><thead><tr><th>At</th><th>Listener</th><th>Request</th><th>Status</th></tr></thead><tbody id="requests"></tbody></table></div>
+    <div class="scroll" tabindex="0" role="region" aria-label="Backend requests, newest first"><table class="mid" aria-labelledby="requestsTitle"><thead><tr><th>At</th><th>Listener</th><th>Request</th><th>Status</th></tr></thead><tbody id="requests"></tbody></table></div>
   </section>
   <section class="wide toolbar" aria-label="Page">
     <label class="inline"><input type="checkbox" id="auto" checked> Refresh every 2 seconds</label>

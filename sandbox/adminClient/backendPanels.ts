@@ -2,7 +2,7 @@
 import type { DeviceView } from "../deviceStore";
 import type { RequestRecord } from "../http";
 import { api, segment } from "./api";
-import { button, byId, mono, renderIfChanged, row, timeOfDay } from "./dom";
+import { button, byId, mono, monoWrap, renderIfChanged, row, timeOfDay } from "./dom";
 import type { Page } from "./page";
 
 export function renderDevices(devices: readonly DeviceView[], page: Page): void {
@@ -37,7 +37,7 @@ export function renderRequests(requests: readonly RequestRecord[]): void {
         row([
           timeOfDay(request.at),
           request.listener,
-          mono(`${request.method} ${request.url}`),
+          monoWrap(`${request.method} ${request.url}`),
           request.status,
         ]),
       ),

@@ -96,7 +96,7 @@ export class CardsPanel {
                       void this.page.act(() =>
                         api(cardPath(card), "PATCH", { barcodeDelaySeconds: 0 }),
                       ),
-                    { label: `Deliver the barcode of ${label} now` },
+                    { label: `Barcode now: ${label}` },
                   ),
               button("Remove", () => void this.page.act(() => api(cardPath(card), "DELETE")), {
                 kind: "danger",
@@ -109,8 +109,8 @@ export class CardsPanel {
               el("span", {}, card.name, el("br"), el("span", { class: "muted" }, card.type)),
               card.state,
               card.holders.map((holder) => `${holder.forename} ${holder.surname}`).join(", "),
-              card.validTo,
-              card.usableTo,
+              el("span", { class: "nowrap" }, card.validTo),
+              el("span", { class: "nowrap" }, card.usableTo),
               barcodeText(card),
               el("span", {}, ...card.devices.map((device) => shortId(device))),
               actions,

@@ -52,6 +52,9 @@ export function fillSelect(
 export const mono = (text: string, title?: string) =>
   el("span", title === undefined ? { class: "mono" } : { class: "mono", title }, text);
 
+/** Monospaced text that may break anywhere: addresses, long keys. */
+export const monoWrap = (text: string) => el("span", { class: "mono wrap" }, text);
+
 /** The first characters of an id, with the whole id as its tooltip. */
 export const shortId = (id: string) => mono(id.slice(0, 8), id);
 

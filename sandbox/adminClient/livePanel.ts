@@ -27,7 +27,7 @@ function textCell(entry: LiveEntry): HTMLElement {
   const cut = entry.text.length > shownChars;
   const cell = el(
     "div",
-    {},
+    { class: "livetext" },
     el("pre", {}, cut ? `${entry.text.slice(0, shownChars)}…` : entry.text),
   );
   const more = cut ? entry.text : entry.detail;

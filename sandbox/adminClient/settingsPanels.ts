@@ -2,7 +2,7 @@
 // documents, both editable.
 import type { ContentDocumentView } from "../contentStore";
 import { api, segment } from "./api";
-import { button, byId, control, el, fillSelect, mono, renderIfChanged } from "./dom";
+import { button, byId, control, el, fillSelect, monoWrap, renderIfChanged } from "./dom";
 import { messageOf, type Page } from "./page";
 
 export function setupRemoteConfig(page: Page): void {
@@ -22,7 +22,7 @@ export function renderRemoteConfig(config: Readonly<Record<string, string>>, pag
   renderIfChanged("config", config, () => {
     byId("config").replaceChildren(
       ...Object.entries(config).map(([key, value]) => {
-        const input = el("input", { value, size: "18", "aria-label": `Value of ${key}` });
+        const input = el("input", { value, class: "grow", "aria-label": `Value of ${key}` });
         const set = () =>
           void page.act(() => api("/remote-config", "PATCH", { [key]: input.value }));
         input.addEventListener("keydown", (event) => {
@@ -31,7 +31,7 @@ export function renderRemoteConfig(config: Readonly<Record<string, string>>, pag
         return el(
           "tr",
           {},
-          el("td", {}, mono(key)),
+          el("td", {}, monoWrap(key)),
           el("td", {}, input),
           el(
             "td",
