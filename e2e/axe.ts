@@ -10,10 +10,18 @@ interface Violation {
   readonly id: string;
   readonly impact: string | null;
   readonly help: string;
-  readonly nodes: readonly { readonly target: readonly unknown[] }[];
+  readonly nodes: readonly { readonly target: readonly unknown[]; readonly html: string }[];
 }
 
-/** The violations axe finds in the page now, one line each; none when it is clean. */
+/** An element's markup, cut short: enough to find it in the page. */
+function shortMarkup(html: string): string {
+  return html.length > 200 ? `${html.slice(0, 197)}...` : html;
+}
+
+/**
+ * The violations axe finds in the page now, one line each with every element's selector and
+ * markup; none when it is clean.
+ */
 export async function accessibilityViolations(page: Page): Promise<string[]> {
   axeSource ??= readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
   await page.evaluate(axeSource);
@@ -25,7 +33,7 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
   return (violations as Violation[]).map(
     ({ id, impact, help, nodes }) =>
       `${id} (${impact ?? "no impact"}): ${help} at ${nodes
-        .map((node) => node.target.join(" "))
+        .map((node) => `${node.target.join(" ")} ${shortMarkup(node.html)}`)
         .join(", ")}`,
   );
 }

@@ -5,10 +5,12 @@
 //   npm run screens                  build the web app, then take every screenshot
 //   npm run screens -- --work DIR    keep the build and the sandbox in DIR; build only once
 //   npm run screens -- NAME ...      take only the named screenshots
+//   npm run screens -- --audit ...   run axe on each state and print what it finds, no screenshots
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
+import { accessibilityViolations } from "../e2e/axe";
 import { launchBrowser } from "../e2e/browser";
 import { exportWebApp } from "../e2e/exportWeb";
 import { pastOnboarding } from "../e2e/webSession";
@@ -471,6 +473,7 @@ async function main(): Promise<void> {
   const workFlag = args.indexOf("--work");
   const keptDir = workFlag >= 0 ? args[workFlag + 1] : undefined;
   if (workFlag >= 0 && keptDir === undefined) throw new Error("--work needs a folder");
+  const audit = args.includes("--audit");
   const names = args.filter(
     (arg, at) => !arg.startsWith("--") && (workFlag < 0 || at !== workFlag + 1),
   );
@@ -506,8 +509,14 @@ async function main(): Promise<void> {
       try {
         await shot(session, device);
         await settle(device.page);
-        await device.page.screenshot({ path: join(outputDir, `${name}.png`) });
-        console.log(`docs/screens/${name}.png`);
+        if (audit) {
+          const found = await accessibilityViolations(device.page);
+          if (found.length > 0) process.exitCode = 1;
+          console.log([`${name}: ${found.length === 0 ? "clean" : ""}`, ...found].join("\n  "));
+        } else {
+          await device.page.screenshot({ path: join(outputDir, `${name}.png`) });
+          console.log(`docs/screens/${name}.png`);
+        }
       } catch (error) {
         process.exitCode = 1;
         console.error(`${name}: ${error instanceof Error ? error.message : String(error)}`);
