@@ -35,7 +35,9 @@ function hostParent(node: Node): Node {
 }
 
 /** The view that holds the title bar and the content, inside the insets. */
-const frame = () => hostParent(screen.getByTestId("content"));
+const frame = () => hostParent(screen.getByTestId("title-bar"));
+/** The view around the content: the page's main landmark. */
+const main = () => hostParent(screen.getByTestId("content"));
 
 describe("Page", () => {
   it.each([
@@ -47,9 +49,15 @@ describe("Page", () => {
     (edges, padding) => {
       renderPage(edges);
       expect(frame()).toHaveStyle(padding);
-      expect(hostParent(screen.getByTestId("title-bar"))).toBe(frame());
+      expect(hostParent(main())).toBe(frame());
       // The background is the page's own, outside the insets.
       expect(hostParent(screen.getByTestId("background"))).toBe(screen.getByTestId("page"));
     },
   );
+
+  it("holds its title bar in a banner and its content in the main landmark", () => {
+    renderPage();
+    expect(screen.getByTestId("title-bar").props.role).toBe("banner");
+    expect(main().props.role).toBe("main");
+  });
 });

@@ -32,7 +32,8 @@ export interface PageProps {
 
 /**
  * Every page's frame over the whole window: its background, then the title bar when the page
- * has a title and the content, both kept clear of the insets of the given edges.
+ * has a title and the content, both kept clear of the insets of the given edges. The title bar
+ * is the page's banner and the content its main landmark, so that all of it is in one of them.
  */
 export function Page({
   title,
@@ -65,7 +66,9 @@ export function Page({
         {title === undefined ? null : (
           <TitleBar title={title} onBack={onBack} style={titleBarStyle} />
         )}
-        {children}
+        <View role="main" style={styles.main}>
+          {children}
+        </View>
       </View>
     </View>
   );
@@ -74,4 +77,5 @@ export function Page({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
   frame: { flex: 1 },
+  main: { flex: 1 },
 });

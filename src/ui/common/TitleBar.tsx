@@ -18,7 +18,7 @@ export function TitleBar({
   readonly style?: StyleProp<ViewStyle>;
 }) {
   return (
-    <View style={[styles.bar, style]} testID="title-bar">
+    <View role="banner" style={[styles.bar, style]} testID="title-bar">
       {onBack ? <BackButton onPress={onBack} /> : null}
       <AppText
         variant="titleLarge"
