@@ -4,21 +4,28 @@ import { AppText } from "./text/AppText";
 
 describe("FlavorBanner", () => {
   it.each([
-    ["dev", 0xd6057a05, "#057a05d6"],
-    ["UATFAKE", 0xd6098976, "#098976d6"],
-  ])("marks %s with a ribbon that takes no input", (name, bannerColor, color) => {
-    render(
-      <FlavorBanner config={{ name, bannerColor }}>
-        <AppText>Page</AppText>
-      </FlavorBanner>,
-    );
-    expect(screen.getByText("Page")).toBeOnTheScreen();
-    expect(screen.getByText(name)).toBeOnTheScreen();
-    const corner = screen.getByTestId("flavor-banner");
-    expect(corner.props.pointerEvents).toBe("none");
-    expect(corner).toHaveStyle({ width: 50, height: 50, top: 0, left: 0 });
-    expect(screen.getByTestId("flavor-banner-ribbon")).toHaveStyle({ backgroundColor: color });
-  });
+    ["dev", 0xd6057a05, "#056f05d6"],
+    ["UATFAKE", 0xd6098976, "#07695bd6"],
+  ])(
+    "marks %s with a ribbon that takes no input and is not read out",
+    (name, bannerColor, color) => {
+      render(
+        <FlavorBanner config={{ name, bannerColor }}>
+          <AppText>Page</AppText>
+        </FlavorBanner>,
+      );
+      expect(screen.getByText("Page")).toBeOnTheScreen();
+      // Drawn, but left out of what a screen reader reads.
+      expect(screen.getByText(name, { includeHiddenElements: true })).toBeOnTheScreen();
+      expect(screen.queryByText(name)).toBeNull();
+      const corner = screen.getByTestId("flavor-banner", { includeHiddenElements: true });
+      expect(corner.props.pointerEvents).toBe("none");
+      expect(corner).toHaveStyle({ width: 50, height: 50, top: 0, left: 0 });
+      expect(
+        screen.getByTestId("flavor-banner-ribbon", { includeHiddenElements: true }),
+      ).toHaveStyle({ backgroundColor: color });
+    },
+  );
 
   it("shows the live page unchanged", () => {
     render(

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 import type { FlavorConfig } from "../app/flavor";
 import { isLiveFlavor } from "../app/flavor";
-import { argbToColor } from "./argbColor";
+import { ribbonColour } from "./ribbonColour";
 import { AppText } from "./text/AppText";
 import { plain } from "./theme";
 
@@ -11,15 +11,18 @@ export interface FlavorBannerProps {
   readonly children: ReactNode;
 }
 
-/** Outside live, marks the page with a corner ribbon naming the flavour. */
+/**
+ * Outside live, marks the page with a corner ribbon naming the flavour. The mark is for the
+ * eye of whoever tests the build: a screen reader does not read it out on every page.
+ */
 export function FlavorBanner({ config, children }: FlavorBannerProps) {
   if (isLiveFlavor(config)) return <>{children}</>;
   return (
     <View style={styles.fill}>
       {children}
-      <View style={styles.corner} pointerEvents="none" testID="flavor-banner">
+      <View style={styles.corner} pointerEvents="none" aria-hidden testID="flavor-banner">
         <View
-          style={[styles.ribbon, { backgroundColor: argbToColor(config.bannerColor) }]}
+          style={[styles.ribbon, { backgroundColor: ribbonColour(config.bannerColor) }]}
           testID="flavor-banner-ribbon"
         >
           <AppText style={styles.text} numberOfLines={1}>
