@@ -27,7 +27,7 @@ describe("AddVeyomarkPage", () => {
 
   it("counts a tile's product, then opens its shop page", async () => {
     const { platform } = openPage();
-    fireEvent.press(screen.getByRole("button", { name: "Buy a Harlow Veyomark" }));
+    fireEvent.press(screen.getByRole("button", { name: "Buy a Harlow Veyomark, Buy Now" }));
     await settle();
     expect(platform.analytics.events.at(-1)).toEqual({
       name: "select_content",
@@ -48,7 +48,7 @@ describe("AddVeyomarkPage", () => {
         ],
       }),
     );
-    expect(tileNames()).toEqual(["Buy a Cedar", "Buy a Alder"]);
+    expect(tileNames()).toEqual(["Buy a Cedar, Buy Now", "Buy a Alder, Buy Now"]);
   });
 
   it("shows a tile's product name until its logo loads, and nothing in its place if it fails", () => {
@@ -68,6 +68,8 @@ describe("AddVeyomarkPage", () => {
     expect(screen.queryByText("Fennow Veyomark")).toBeNull();
     expect(screen.queryByTestId("buy-tile-logo-Fennow")).toBeNull();
     // The tile is still there to be bought.
-    expect(screen.getByRole("button", { name: "Buy a Fennow Veyomark" })).toBeOnTheScreen();
+    expect(
+      screen.getByRole("button", { name: "Buy a Fennow Veyomark, Buy Now" }),
+    ).toBeOnTheScreen();
   });
 });

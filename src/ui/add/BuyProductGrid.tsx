@@ -14,6 +14,7 @@ import { AppText } from "../text/AppText";
 import { colors } from "../theme";
 import {
   buyableDesigns,
+  buyNowText,
   buyTileAspectRatio,
   buyTileGradient,
   buyTileLabel,
@@ -79,7 +80,7 @@ function BuyTile({
       {gradient !== null && <CardGradient gradient={gradient} />}
       <BuyTileLogo design={design} textColour={textColour} />
       <View style={styles.flex} />
-      <AppText style={[styles.buyNow, { color: textColour }]}>Buy Now</AppText>
+      <AppText style={[styles.buyNow, { color: textColour }]}>{buyNowText}</AppText>
     </Pressable>
   );
 }

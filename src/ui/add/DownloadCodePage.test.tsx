@@ -103,6 +103,7 @@ describe("DownloadCodePage", () => {
     type("SLOWCODE");
     await enter();
     expect(screen.getByTestId("download-code-busy")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Loading")).toBeOnTheScreen();
     expect(addBusyFlag(context).get()).toBe(true);
     // A second press while the add runs sends nothing more.
     await enter();

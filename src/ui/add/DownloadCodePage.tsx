@@ -192,7 +192,7 @@ export function DownloadCodePage() {
       {busy && (
         <View style={styles.veil} testID="download-code-busy">
           <View style={styles.spinner}>
-            <ActivityIndicator size="large" color={colors.primary} />
+            <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
           </View>
         </View>
       )}

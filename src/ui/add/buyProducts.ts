@@ -37,8 +37,15 @@ export function buyTileTextColour(designId: string): string {
   return blackTextIds.has(designId) ? plain.black : plain.white;
 }
 
+/** What a tile shows under its logo. */
+export const buyNowText = "Buy Now";
+
+/**
+ * The tile's spoken name: the logo's label, then the words the tile shows, so that a person who
+ * speaks what they see finds the tile by it.
+ */
 export function buyTileLabel(design: Pick<ConfigData, "name">): string {
-  return `Buy a ${design.name}`;
+  return `Buy a ${design.name}, ${buyNowText}`;
 }
 
 /** The tile's gradient, as the card face draws the design's; null when a colour does not read. */

@@ -57,6 +57,7 @@ function HolderPhoto({ url, size }: { readonly url: string; readonly size: Photo
           onLoad={() => setState({ kind: "shown", source: state.source })}
           onError={() => setState({ kind: "failed" })}
           accessible={false}
+          accessibilityLabel=""
           testID="holder-photo-image"
         />
       )}
@@ -64,7 +65,11 @@ function HolderPhoto({ url, size }: { readonly url: string; readonly size: Photo
   );
 }
 
-/** The holders' photos over the design's decoration: one centred, or two, each in its half. */
+/**
+ * The holders' photos over the design's decoration: one centred, or two, each in its half. The
+ * photos are for the inspector's eye and the decoration is ornament, so neither is read out; on
+ * the web the empty label is the image's empty alternative text.
+ */
 export function FullScreenVeyomarkPhotos({
   photos,
   size,
@@ -80,6 +85,7 @@ export function FullScreenVeyomarkPhotos({
           style={StyleSheet.absoluteFill}
           contentFit={photos.decoration.fit}
           accessible={false}
+          accessibilityLabel=""
           testID="photo-decoration"
         />
       )}
