@@ -25,10 +25,10 @@ function shortMarkup(html: string): string {
 export async function accessibilityViolations(page: Page): Promise<string[]> {
   axeSource ??= readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
   await page.evaluate(axeSource);
-  const violations = await page.evaluate(async () => {
+  // Not an async function: the tests' compiler would make it call helpers the page lacks.
+  const violations = await page.evaluate(() => {
     const axe = (window as unknown as { axe: { run(context: Document): Promise<unknown> } }).axe;
-    const results = (await axe.run(document)) as { violations: unknown[] };
-    return results.violations;
+    return axe.run(document).then((results) => (results as { violations: unknown[] }).violations);
   });
   return (violations as Violation[]).map(
     ({ id, impact, help, nodes }) =>
