@@ -77,5 +77,7 @@ export function Page({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
   frame: { flex: 1 },
-  main: { flex: 1 },
+  // Not a frame of its own: what a page lays over itself, such as a veil, is placed against
+  // the whole page, title bar included.
+  main: { flex: 1, position: "static" },
 });
