@@ -6,9 +6,10 @@
 //   npm run screens -- --work DIR    keep the build and the sandbox in DIR; build only once
 //   npm run screens -- NAME ...      take only the named screenshots
 //   npm run screens -- --audit ...   run axe on each state and print what it finds, no screenshots
+//   npm run screens -- --out DIR     put the screenshots in DIR, to compare them with the kept ones
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join, relative, resolve } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { accessibilityViolations } from "../e2e/axe";
 import { launchBrowser } from "../e2e/browser";
@@ -20,7 +21,7 @@ import type { SandboxClock } from "../sandbox/common";
 import type { IssueCodeSpec } from "../sandbox/cardSpecs";
 
 const projectRoot = resolve(__dirname, "..");
-const outputDir = join(projectRoot, "docs/screens");
+const keptScreensDir = join(projectRoot, "docs/screens");
 
 /** Where every device's and the sandbox's clock starts. */
 export const fixedTime = Date.parse("2026-06-01T09:00:00Z");
@@ -470,12 +471,18 @@ const keptBuildPort = 8490;
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
-  const workFlag = args.indexOf("--work");
-  const keptDir = workFlag >= 0 ? args[workFlag + 1] : undefined;
-  if (workFlag >= 0 && keptDir === undefined) throw new Error("--work needs a folder");
+  const valueOf = (flag: string) => {
+    const at = args.indexOf(flag);
+    if (at < 0) return undefined;
+    const value = args[at + 1];
+    if (value === undefined) throw new Error(`${flag} needs a folder`);
+    return value;
+  };
+  const keptDir = valueOf("--work");
+  const outputDir = resolve(valueOf("--out") ?? keptScreensDir);
   const audit = args.includes("--audit");
   const names = args.filter(
-    (arg, at) => !arg.startsWith("--") && (workFlag < 0 || at !== workFlag + 1),
+    (arg, at) => !arg.startsWith("--") && !["--work", "--out"].includes(args[at - 1] ?? ""),
   );
   const unknown = names.filter((name) => !(name in shots));
   if (unknown.length > 0) throw new Error(`No such screenshot: ${unknown.join(", ")}`);
@@ -515,7 +522,7 @@ async function main(): Promise<void> {
           console.log([`${name}: ${found.length === 0 ? "clean" : ""}`, ...found].join("\n  "));
         } else {
           await device.page.screenshot({ path: join(outputDir, `${name}.png`) });
-          console.log(`docs/screens/${name}.png`);
+          console.log(relative(projectRoot, join(outputDir, `${name}.png`)));
         }
       } catch (error) {
         process.exitCode = 1;
