@@ -4,7 +4,7 @@
 // refresh's work) is fetched on first use, or by preload once the home page is up.
 import { CardService } from "../cards/cardService";
 import type { Navigator, Platform } from "../platform/ports";
-import { PrivacyController } from "../privacy/privacyController";
+import { applyPerformanceConsent } from "../privacy/performanceConsent";
 import type { RemoteContentFollowUp } from "../remote/loadFirebaseConfig";
 import { AppController } from "../state/appController";
 import { createHomePrompts, type HomePrompts } from "../state/homePrompts";
@@ -31,8 +31,6 @@ export interface AppContext extends AppServices {
   readonly cards: CardService;
   readonly appController: AppController;
   readonly backgroundRefresh: BackgroundRefresh;
-  /** Consent: the SDK's start and screens, and analytics following the choice. */
-  readonly privacy: PrivacyController;
   readonly router: AppRouter;
   /** The home page's start-up for this context. */
   homeStartup(page: HomePageStart): Promise<HomeStartupResult>;
@@ -61,19 +59,10 @@ export function createAppContext(platform: Platform, flavorName: string): AppCon
     analytics,
     remoteConfig,
   });
-  const privacy = new PrivacyController({
-    consent: platform.consent,
-    connectivity: platform.connectivity,
-    analytics: platform.analytics,
-    flavor: () => services.flavor,
-    storageLocation: services.settings.consentStorageLocation,
-    preferences,
-    holders,
-    errorReporter,
-  });
   const followUp: RemoteContentFollowUp = {
     registerDevice: () => cards.addorUpdateDevice(),
-    applyPerformanceConsent: (granted) => privacy.applyPerformanceConsent(granted),
+    applyPerformanceConsent: (granted) =>
+      applyPerformanceConsent({ analytics: platform.analytics, errorReporter }, granted),
     synchroniseCards: () => cards.checkVeyomarks(),
   };
   const appController = new AppController(services, followUp, cards.state);
@@ -104,7 +93,6 @@ export function createAppContext(platform: Platform, flavorName: string): AppCon
     cards,
     appController,
     backgroundRefresh,
-    privacy,
     router,
     homeStartup: (page) => {
       // Read, or failed before reading: either way the page must not stay blank.
@@ -136,9 +124,12 @@ export function createAppContext(platform: Platform, flavorName: string): AppCon
       errorReporter,
     }),
     preload: () =>
-      Promise.all([cards.preload(), appController.preload(), backgroundRefresh.preload()]).then(
-        () => undefined,
-      ),
+      Promise.all([
+        cards.preload(),
+        appController.preload(),
+        backgroundRefresh.preload(),
+        logger.preload(),
+      ]).then(() => undefined),
   };
   return context;
 }

@@ -15,6 +15,7 @@ import { reportUncaughtError } from "../telemetry/errorHooks";
 import { ErrorSites } from "../telemetry/errorCodes";
 import type { ErrorReporter } from "../telemetry/errorReporter";
 import { guarded } from "../telemetry/guarded";
+import { applyPerformanceConsent } from "./performanceConsent";
 
 /** The categories the app listens to, in the order it subscribes to them. */
 export const consentCategories = ["C0002", "C0003", "C0004"] as const;
@@ -115,12 +116,8 @@ export class PrivacyController {
     );
   }
 
-  /** Consent storage first, then collection; neither call is waited for. */
   applyPerformanceConsent(granted: boolean): void {
-    const { analytics, errorReporter } = this.deps;
-    const uncaught = (error: unknown) => void reportUncaughtError(errorReporter, error);
-    analytics.setAnalyticsStorageConsent(granted).catch(uncaught);
-    analytics.setCollectionEnabled(granted).catch(uncaught);
+    applyPerformanceConsent(this.deps, granted);
   }
 
   private onConsentChange({ categoryId, consentStatus }: ConsentChange): void {

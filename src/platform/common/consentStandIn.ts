@@ -15,6 +15,7 @@ import {
   type HttpClient,
   type PreferencesStore,
 } from "../ports";
+import { noConsentScreen } from "./deferredConsent";
 
 /** Where the stand-in keeps the choices, beside (not inside) the app's own state. */
 export const consentStandInKey = "consent_stand_in_choices";
@@ -71,16 +72,6 @@ export function consentConfigurationPath(parameters: ConsentStartParameters): st
   return `/consent/${part(parameters.storageLocation)}/${part(parameters.domainIdentifier)}/${part(parameters.languageCode)}`;
 }
 
-const closed: ConsentScreenState = {
-  view: "none",
-  bannerTitle: "",
-  bannerText: "",
-  centreTitle: "",
-  centreText: "",
-  categories: [],
-  given: {},
-};
-
 interface Subscription {
   readonly categories: readonly string[];
   readonly listener: (change: ConsentChange) => void;
@@ -89,7 +80,7 @@ interface Subscription {
 export class ConsentStandIn implements ConsentSdk, ConsentScreens {
   private configuration: Configuration | undefined;
   private stored: StoredChoices | undefined;
-  private state: ConsentScreenState = closed;
+  private state: ConsentScreenState = noConsentScreen;
   /** Whether the open preference centre came from the banner, so closing it returns there. */
   private fromBanner = false;
   private readonly screenListeners = new Set<() => void>();

@@ -1,6 +1,6 @@
 // The web platform: browser adapters, the sandbox's Firebase stand-ins, and the services a
 // browser lacks answered as such.
-import { nothingToMigrate } from "../../state/migration";
+import { nothingToMigrate } from "../../state/migrationDictionary";
 import { createSystemTimers, systemClock } from "../common/systemClock";
 import { TimerBackgroundScheduler } from "../common/timerBackgroundScheduler";
 import {
@@ -10,7 +10,7 @@ import {
   type TargetPlatform,
 } from "../common/appBuildSettings";
 import { asyncStoragePreferences } from "../common/asyncStoragePreferences";
-import { ConsentStandIn } from "../common/consentStandIn";
+import { deferredConsent } from "../common/deferredConsent";
 import type { Platform } from "../ports";
 import { sandboxFirebase } from "../sandbox/sandboxFirebase";
 import { createBuildPackageInfo } from "./buildPackageInfo";
@@ -47,11 +47,16 @@ export function createPlatform(options: WebPlatformOptions = {}): TargetPlatform
   const stand = { installationId: webInstallationId };
   const firebase = sandboxFirebase(sandboxUrl, stand, webFirestoreCache());
   // The banner and the preference centre are the app's own screens over this stand-in.
-  const consent = new ConsentStandIn({
-    http: fetchHttpClient,
-    store: asyncStoragePreferences,
-    origin: sandboxUrl,
-  });
+  const consent = deferredConsent(() =>
+    import("../common/consentStandIn").then(
+      ({ ConsentStandIn }) =>
+        new ConsentStandIn({
+          http: fetchHttpClient,
+          store: asyncStoragePreferences,
+          origin: sandboxUrl,
+        }),
+    ),
+  );
   const platform: Platform = {
     buildSettings: build.settings,
     clock: systemClock,
