@@ -12,11 +12,11 @@ import type {
 import { AnalyticsEventNoParameter, AnalyticsNames } from "../telemetry/analytics";
 import type { AnalyticsController } from "../telemetry/analytics";
 import { CrashlyticsLogSink } from "../telemetry/crashlyticsSink";
+import { deferredShippingSink } from "../telemetry/deferredSink";
 import { ErrorSites } from "../telemetry/errorCodes";
 import { createErrorHookHandlers } from "../telemetry/errorHooks";
 import { guarded } from "../telemetry/guarded";
 import { logEnvironmentFor } from "../telemetry/logRecord";
-import { LokiLogSink, LokiSinkConfig } from "../telemetry/lokiSink";
 import { LogSanitiser } from "../telemetry/sanitiser";
 import { createAppContext, type AppContext } from "./mainContext";
 
@@ -61,10 +61,12 @@ async function configureLogger(context: AppContext): Promise<void> {
   const { platform, flavor, logger, remoteConfig } = context;
   const { version, machineName } = await logIdentity(platform.packageInfo, platform.deviceInfo);
   // The tenant is still the initial one here; Remote Config replaces it once fetched.
-  const lokiSink = new LokiLogSink(
-    LokiSinkConfig.fromFlavor(flavor, remoteConfig.lokiTenantId),
-    platform.http,
-    platform.timers,
+  const tenant = remoteConfig.lokiTenantId;
+  const lokiSink = deferredShippingSink(() =>
+    import("../telemetry/lokiSink").then(
+      ({ LokiLogSink, LokiSinkConfig }) =>
+        new LokiLogSink(LokiSinkConfig.fromFlavor(flavor, tenant), platform.http, platform.timers),
+    ),
   );
   logger.configure({
     crashSink: new CrashlyticsLogSink(platform.crashlytics),

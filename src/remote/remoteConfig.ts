@@ -4,7 +4,7 @@ import { PreferenceKeys, type Preferences } from "../state/preferences";
 import { ErrorSites } from "../telemetry/errorCodes";
 import type { ErrorReporter } from "../telemetry/errorReporter";
 import { guarded } from "../telemetry/guarded";
-import { defaultLokiTenant } from "../telemetry/lokiSink";
+import { defaultLokiTenant } from "../telemetry/lokiTenant";
 import { VeyomarkApiVersion } from "./apiVersion";
 
 /** The Remote Config parameters the app reads. */

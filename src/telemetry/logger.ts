@@ -24,6 +24,8 @@ export interface ShippingSink {
   write(record: LogRecord): Promise<void>;
   flush(): Promise<void>;
   setTenant(tenant: string): void;
+  /** Fetches code the sink loads on demand; never rejects. */
+  preload?(): Promise<void>;
 }
 
 export interface LoggerConfiguration {
@@ -256,6 +258,11 @@ export class StructuredLogger {
     } catch {
       // the tenant stays as it was
     }
+  }
+
+  /** Fetches the sinks' on-demand code, so that shipping works offline too; never fails. */
+  async preload(): Promise<void> {
+    await this.configuration?.lokiSink.preload?.();
   }
 
   /** Ships what is queued when the app may be about to be killed. */

@@ -5,9 +5,8 @@ import { LogEvent, nanosecondText } from "./logRecord";
 import type { ShippingSink } from "./logger";
 import { unencodableRecord, writtenLine } from "./recordLine";
 import { putEntry } from "./sanitiser";
+import { defaultLokiTenant } from "./lokiTenant";
 import { cutToUtf8Bytes, utf8Length } from "./textLimits";
-
-export const defaultLokiTenant = "veyomarkapp";
 
 /** Where and as whom the records are pushed. */
 export type LokiSinkConfig = {

@@ -1,0 +1,2 @@
+/** The Loki tenant when Remote Config names none. */
+export const defaultLokiTenant = "veyomarkapp";
