@@ -5,10 +5,10 @@ import { PreferenceKeys, type Preferences } from "../state/preferences";
 import type { TimestampFormatError } from "../state/timeText";
 import {
   AddTypes,
-  AnalyticsEventTrackAddVeyomark,
   AnalyticsEventTrackRemovedExpired,
   AnalyticsNames,
 } from "../telemetry/analytics";
+import { dispatchAddEvent } from "./addEvent";
 import type { AddOutcome } from "./addOutcome";
 import type { VeyomarksResponse } from "./apiEnvelopes";
 import type { CardControllerContext } from "./cardContext";
@@ -67,16 +67,6 @@ export function registerOnce(ctx: object, register: () => Promise<boolean>): Pro
 
 /** The registration under way for a card service's context, while there is one. */
 const registrations = new WeakMap<object, Promise<boolean>>();
-
-export function dispatchAddEvent(
-  ctx: Pick<CardControllerContext, "analytics">,
-  addType: string,
-  itemName = "",
-): Promise<void> {
-  return ctx.analytics.dispatcher(
-    AnalyticsEventTrackAddVeyomark(AnalyticsNames.addVeyomark, itemName, addType),
-  );
-}
 
 function sameCards(a: readonly VeyoMark[], b: readonly VeyoMark[]): boolean {
   return a.length === b.length && a.every((card, i) => VeyoMarkRecord.equals(card, b[i]!));

@@ -9,7 +9,7 @@ import { createSecureClient, endpointsOf } from "./apiClient";
 import type { VeyomarksResponse } from "./apiEnvelopes";
 import { readVeyomarksResponse } from "./apiEnvelopes";
 import type { CardControllerContext } from "./cardContext";
-import { dispatchAddEvent } from "./cardOperations";
+import { dispatchAddEvent } from "./addEvent";
 import { readResponseText } from "./responseText";
 
 export class ControllerSupport {

@@ -4,6 +4,7 @@ import type { HttpClient, HttpMethod, HttpResponse, Navigator } from "../platfor
 import { PreferenceKeys } from "../state/preferences";
 import { AddTypes } from "../telemetry/analytics";
 import { AppException, CardOperationReasons } from "../telemetry/errorCodes";
+import { dispatchAddEvent } from "./addEvent";
 import type { AddEntry, AddOutcome } from "./addOutcome";
 import { addTypeOf, refusalOf } from "./addOutcome";
 import { fillUrlTemplate, v1Headers } from "./apiClient";
@@ -14,7 +15,6 @@ import {
   applyAddedVeyoMarks,
   applyRemoval,
   applySyncedCards,
-  dispatchAddEvent,
   lookupDeviceId,
   registerOnce,
   type CardOperations,

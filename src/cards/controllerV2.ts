@@ -13,6 +13,7 @@ import {
   type BackendOperationTag,
 } from "../telemetry/errorCodes";
 import { RequestContext } from "../telemetry/requestContext";
+import { dispatchAddEvent } from "./addEvent";
 import type { AddEntry, AddOutcome } from "./addOutcome";
 import { addTypeOf, refusalOf } from "./addOutcome";
 import { ApiPaths, fillUrlTemplate, jsonBody } from "./apiClient";
@@ -23,7 +24,6 @@ import {
   applyAddedVeyoMarks,
   applyRemoval,
   applySyncedCards,
-  dispatchAddEvent,
   lookupDeviceId,
   registerOnce,
   type CardOperations,

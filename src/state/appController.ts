@@ -1,13 +1,18 @@
 import type { AppServices } from "../app/appServices";
 import { onDemand } from "../app/onDemand";
 import type { RemoteContentFollowUp } from "../remote/loadFirebaseConfig";
+import { ErrorSites } from "../telemetry/errorCodes";
+import { guarded } from "../telemetry/guarded";
 import { loadConfig, type LoadConfigOutcome } from "./loadConfig";
-import { migrateFromNativeApp, type CardCache } from "./migration";
+import type { CardCache } from "./migration";
+import { leavesNothing } from "./migrationDictionary";
 
 /** The app-level operations of the home start-up. */
 export class AppController {
   // Fetched when the home start-up first needs it, after the stored records are in the holders.
   private readonly remoteContent = onDemand(() => import("../remote/loadFirebaseConfig"));
+  // Fetched only when an earlier app left something to take over.
+  private readonly migration = onDemand(() => import("./migration"));
 
   constructor(
     private readonly services: AppServices,
@@ -30,15 +35,22 @@ export class AppController {
   }
 
   /** Takes over the earlier app's data while no device id is known; never throws. */
-  migrateFromNativeApp(deviceId: string | undefined): Promise<void> {
+  async migrateFromNativeApp(deviceId: string | undefined): Promise<void> {
+    if (deviceId !== undefined) return;
     const { platform, preferences, holders, errorReporter, clock } = this.services;
-    return migrateFromNativeApp(deviceId, {
-      channel: platform.migrationChannel,
-      preferences,
-      holders,
-      errorReporter,
-      clock,
-      cards: this.cards,
+    await guarded(errorReporter, ErrorSites.migration, undefined, async () => {
+      const dictionary: unknown = await platform.migrationChannel.getMigrationDictionary();
+      if (leavesNothing(dictionary)) return;
+      const { migrateFromNativeApp } = await this.migration.get();
+      await migrateFromNativeApp(deviceId, {
+        // Asked once: the answer above is the one to take over.
+        channel: { getMigrationDictionary: async () => dictionary as Record<string, unknown> },
+        preferences,
+        holders,
+        errorReporter,
+        clock,
+        cards: this.cards,
+      });
     });
   }
 

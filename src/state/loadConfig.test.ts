@@ -230,6 +230,16 @@ describe("AppController.loadConfig", () => {
     expect(platform.preferencesStore.entries.get("device_id")).toBe("dev-old");
     expect(context.holders.cards.get().veyomarkList.map((c) => c.veyomarkId)).toEqual(["L-1"]);
   });
+
+  it("goes on loading when the earlier app's side fails", async () => {
+    const platform = createTestPlatform();
+    jest
+      .spyOn(platform.migrationChannel, "getMigrationDictionary")
+      .mockRejectedValue(new Error("no channel"));
+    const context = createAppContext(platform, "uat");
+    await expect(context.appController.loadConfig()).resolves.toBeDefined();
+    expect(platform.preferencesStore.entries.has("device_id")).toBe(false);
+  });
 });
 
 /** A store whose reads can be made to fail, as a platform store can. */

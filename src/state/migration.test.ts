@@ -3,7 +3,8 @@ import { FakeMigrationChannel } from "../platform/testing/fakeDevice";
 import { MemoryPreferencesStore } from "../platform/testing/fakeStores";
 import { createTestTelemetry } from "../platform/testing/fakeTelemetryHarness";
 import { createHolders } from "./holders";
-import { migrateFromNativeApp, nothingToMigrate } from "./migration";
+import { migrateFromNativeApp } from "./migration";
+import { leavesNothing, nothingToMigrate } from "./migrationDictionary";
 import { PreferencesProvider } from "./preferences";
 import { StateData } from "./stateData";
 
@@ -173,5 +174,19 @@ describe("migrateFromNativeApp", () => {
     expect(telemetry.errorLines()).toEqual([
       expect.objectContaining({ errorCode: "GBR_VEYOMARKS_6685" }),
     ]);
+  });
+});
+
+describe("leavesNothing", () => {
+  it.each<[string, unknown, boolean]>([
+    ["the answer without an earlier app", { ...nothingToMigrate }, true],
+    ["a device id", { ...nothingToMigrate, device_id: "dev-old" }, false],
+    ["the onboarding shown", { ...nothingToMigrate, onboarding_shown: true }, false],
+    ["an entry more", { ...nothingToMigrate, other: 1 }, false],
+    ["an entry missing", { device_id: "Unknown" }, false],
+    ["no map", "Unknown", false],
+    ["null", null, false],
+  ])("%s", (_, dictionary, expected) => {
+    expect(leavesNothing(dictionary)).toBe(expected);
   });
 });

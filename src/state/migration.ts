@@ -10,30 +10,7 @@ import type { Holders } from "./holders";
 import { PreferenceKeys, type Preferences } from "./preferences";
 import { saveState } from "./saveState";
 import { writeTimeText } from "./timeText";
-
-/** The channel of the app's own native side and its one method. */
-export const migrationChannelName = "com.quillmont.veyomark.sharedprefs";
-export const migrationMethodName = "getMigrationDictionary";
-
-/** The entries of the migration dictionary. */
-export const MigrationKeys = {
-  deviceId: "device_id",
-  onboardingShown: "onboarding_shown",
-  veyomarkList: "veyomark_list",
-  lastSuccess: "last_success_veyomarks",
-} as const;
-
-/** The values the earlier app leaves when it has nothing to hand over. */
-const unknownDeviceId = "Unknown";
-const emptyList = "[]";
-
-/** The answer of a native side without an earlier app (a fresh install, web, node). */
-export const nothingToMigrate: Readonly<Record<string, unknown>> = Object.freeze({
-  [MigrationKeys.deviceId]: unknownDeviceId,
-  [MigrationKeys.onboardingShown]: false,
-  [MigrationKeys.veyomarkList]: emptyList,
-  [MigrationKeys.lastSuccess]: 0,
-});
+import { emptyList, MigrationKeys, unknownDeviceId } from "./migrationDictionary";
 
 /** The largest distance from the epoch a moment can have, in milliseconds. */
 const maxEpochMs = 8.64e15;

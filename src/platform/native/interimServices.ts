@@ -2,7 +2,7 @@
 // them, all here: the Firebase services, the background scheduler, client-certificate
 // HTTP, the migration channel, the notification permission and the device-integrity report.
 // Such a build talks to the sandbox over plain HTTP (its browser settings), as the web build does.
-import { nothingToMigrate } from "../../state/migration";
+import { nothingToMigrate } from "../../state/migrationDictionary";
 import { TimerBackgroundScheduler } from "../common/timerBackgroundScheduler";
 import type { Platform, Timers } from "../ports";
 import AsyncStorage from "@react-native-async-storage/async-storage";

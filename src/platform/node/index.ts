@@ -6,7 +6,7 @@ import { readFileSync } from "node:fs";
 import os from "node:os";
 import { join, resolve } from "node:path";
 import type { SettingsSource } from "../../app/buildSettings";
-import { nothingToMigrate } from "../../state/migration";
+import { nothingToMigrate } from "../../state/migrationDictionary";
 import { createSystemTimers, systemClock } from "../common/systemClock";
 import { ConsentStandIn } from "../common/consentStandIn";
 import { TimerBackgroundScheduler } from "../common/timerBackgroundScheduler";

@@ -22,7 +22,7 @@ import type {
   UrlLauncher,
   WakeLock,
 } from "../ports";
-import { nothingToMigrate } from "../../state/migration";
+import { nothingToMigrate } from "../../state/migrationDictionary";
 
 // Small controllable fakes of the device-side ports. Each records what it was asked to do.
 
