@@ -54,7 +54,7 @@ describeInBrowser("the web app", () => {
     await page.getByText("Your Veyomarks").waitFor();
     const atStart = [...scripts];
     expect(atStart.some((path) => /\/(index|__expo-metro-runtime)-/.test(path))).toBe(true);
-    expect(atStart.filter((path) => /(Page|Screen)-[0-9a-f]+\.js$/.test(path))).toEqual([]);
+    expect(atStart.filter((path) => /(Page|Screen|otherViews)-[0-9a-f]+\.js$/.test(path))).toEqual([]);
     expect(await page.title()).toBe("Veyomarks");
     expect(await page.evaluate(() => document.documentElement.lang)).toBe("en-US");
 

@@ -1,6 +1,6 @@
 import { onDemandView } from "../common/onDemandView";
 
-const load = () => import("./homeDialogs");
+const load = () => import("../root/otherViews").then((m) => m.homeDialogs);
 
 const views = {
   CardErrorDialog: onDemandView(() => load().then((m) => m.CardErrorDialog)),

@@ -5,9 +5,7 @@ import type { ConsentScreens } from "../../platform/ports";
 import { onDemandView } from "../common/onDemandView";
 import { useAppContext } from "../root/AppContextProvider";
 
-const screens = onDemandView(() =>
-  import("./ConsentScreensView").then((m) => m.ConsentScreensView),
-);
+const screens = onDemandView(() => import("../root/otherViews").then((m) => m.ConsentScreensView));
 
 /** Fetches the consent screens' code, so that they open offline too. */
 export const preloadConsentScreens = screens.preload;

@@ -15,39 +15,21 @@ export { HomePage };
 
 type LazyScreenName = Exclude<RootScreenName, "HomePage">;
 
+const otherViews = () => import("./otherViews");
+
 const lazyScreens: Readonly<Record<LazyScreenName, LazyScreen<object>>> = {
-  SettingsScreen: lazyScreen(() =>
-    import("../settings/SettingsScreen").then((m) => m.SettingsScreen),
-  ),
-  TermsScreen: lazyScreen(() => import("../settings/TermsScreen").then((m) => m.TermsScreen)),
-  AcknowledgementsScreen: lazyScreen(() =>
-    import("../settings/AcknowledgementsScreen").then((m) => m.AcknowledgementsScreen),
-  ),
-  AddVeyomarkPage: lazyScreen(() =>
-    import("../add/AddVeyomarkPage").then((m) => m.AddVeyomarkPage),
-  ),
-  DownloadCodePage: lazyScreen(() =>
-    import("../add/DownloadCodePage").then((m) => m.DownloadCodePage),
-  ),
-  CardInfoPage: lazyScreen(() => import("../common/CardInfoPage").then((m) => m.CardInfoPage)),
-  NoConnectionPage: lazyScreen(() =>
-    import("../status/NoConnectionPage").then((m) => m.NoConnectionPage),
-  ),
-  InternetRequiredPage: lazyScreen(() =>
-    import("../status/InternetRequiredPage").then((m) => m.InternetRequiredPage),
-  ),
-  GenericErrorPage: lazyScreen(() =>
-    import("../status/GenericErrorPage").then((m) => m.GenericErrorPage),
-  ),
-  InvalidCodePage: lazyScreen(() =>
-    import("../status/InvalidCodePage").then((m) => m.InvalidCodePage),
-  ),
-  AlreadyOnTwoDevicesPage: lazyScreen(() =>
-    import("../status/AlreadyOnTwoDevicesPage").then((m) => m.AlreadyOnTwoDevicesPage),
-  ),
-  ConsentErrorPage: lazyScreen(() =>
-    import("../status/ConsentErrorPage").then((m) => m.ConsentErrorPage),
-  ),
+  SettingsScreen: lazyScreen(() => otherViews().then((m) => m.SettingsScreen)),
+  TermsScreen: lazyScreen(() => otherViews().then((m) => m.TermsScreen)),
+  AcknowledgementsScreen: lazyScreen(() => otherViews().then((m) => m.AcknowledgementsScreen)),
+  AddVeyomarkPage: lazyScreen(() => otherViews().then((m) => m.AddVeyomarkPage)),
+  DownloadCodePage: lazyScreen(() => otherViews().then((m) => m.DownloadCodePage)),
+  CardInfoPage: lazyScreen(() => otherViews().then((m) => m.CardInfoPage)),
+  NoConnectionPage: lazyScreen(() => otherViews().then((m) => m.NoConnectionPage)),
+  InternetRequiredPage: lazyScreen(() => otherViews().then((m) => m.InternetRequiredPage)),
+  GenericErrorPage: lazyScreen(() => otherViews().then((m) => m.GenericErrorPage)),
+  InvalidCodePage: lazyScreen(() => otherViews().then((m) => m.InvalidCodePage)),
+  AlreadyOnTwoDevicesPage: lazyScreen(() => otherViews().then((m) => m.AlreadyOnTwoDevicesPage)),
+  ConsentErrorPage: lazyScreen(() => otherViews().then((m) => m.ConsentErrorPage)),
   FullScreenVeyomark: lazyScreen(() =>
     import("../fullscreen/FullScreenVeyomarkScreens").then((m) => m.FullScreenVeyomark),
   ),
