@@ -1,19 +1,11 @@
-import { useEffect, useId, useRef } from "react";
+import { useCallback, useEffect, useId, useRef } from "react";
 import { Image, StyleSheet, View } from "react-native";
-import Animated, {
-  Easing,
-  ReduceMotion,
-  cancelAnimation,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from "react-native-reanimated";
 import Svg, { LinearGradient, RadialGradient, Rect, Stop } from "react-native-svg";
 import { appImages } from "../../assets/images/appImages";
 import { useAppContext } from "../root/AppContextProvider";
 import { useIsFocused } from "../root/navigationTypes";
 import { LiveCardBadgeFrost } from "./LiveCardBadgeFrost";
+import { OrbitingView } from "./OrbitingView";
 import { plain } from "../theme";
 import {
   badgeGradientRadius,
@@ -21,12 +13,10 @@ import {
   badgeGradientStops,
   badgeLogoScale,
   badgeOrbitRadius,
-  badgeRotationPeriodMs,
   badgeSheenOpacity,
   badgeSolidColour,
   badgeStartOffset,
   badgeTiltFactors,
-  orbitTranslation,
   tiltOffset,
   tiltSamplingIntervalMs,
   type BadgeOffset,
@@ -68,61 +58,23 @@ export function LiveCardBadge({
 }: LiveCardBadgeProps) {
   const { accelerometer } = useAppContext().platform;
   const focused = useIsFocused();
-  const angle = useSharedValue(0);
-  const offsetX = useSharedValue(startOffset.x);
-  const offsetY = useSharedValue(startOffset.y);
-
-  // The orbit turns while the badge can be seen, under reduced motion too: the moving colours
-  // are what tells a live screen from a picture of one, and without tilt readings (most
-  // desktops, a phone browser not granted motion access) they are the only motion there is.
-  // The repeat and the turn each ignore the setting, or the repeat would stop after one turn.
-  useEffect(() => {
-    if (!focused) return;
-    angle.value = 0;
-    angle.value = withRepeat(
-      withTiming(2 * Math.PI, {
-        duration: badgeRotationPeriodMs,
-        easing: Easing.linear,
-        reduceMotion: ReduceMotion.Never,
-      }),
-      -1,
-      false,
-      undefined,
-      ReduceMotion.Never,
-    );
-    return () => cancelAnimation(angle);
-  }, [focused, angle]);
 
   // One subscription for the badge's life; the rule reads the latest props.
   const tilt = useRef({ size, startOffset, tiltFactors });
   useEffect(() => {
     tilt.current = { size, startOffset, tiltFactors };
   }, [size, startOffset, tiltFactors]);
-  useEffect(() => {
-    let previous: TiltReading = { x: 0, y: 0 };
-    return accelerometer.subscribe(tiltSamplingIntervalMs, (reading) => {
-      const { size: side, startOffset: start, tiltFactors: factors } = tilt.current;
-      const next = tiltOffset(reading, previous, side, start, factors);
-      previous = { x: reading.x, y: reading.y };
-      offsetX.value = next.x;
-      offsetY.value = next.y;
-    });
-  }, [accelerometer, offsetX, offsetY]);
-
-  const orbitStyle = useAnimatedStyle(() => {
-    const moved = orbitTranslation(
-      { x: offsetX.value, y: offsetY.value },
-      angle.value,
-      orbitRadius,
-    );
-    return {
-      transform: [
-        { translateX: moved.translateX },
-        { translateY: moved.translateY },
-        { scale: orbitDrawScale },
-      ],
-    };
-  });
+  const watchOffset = useCallback(
+    (set: (offset: BadgeOffset) => void) => {
+      let previous: TiltReading = { x: 0, y: 0 };
+      return accelerometer.subscribe(tiltSamplingIntervalMs, (reading) => {
+        const { size: side, startOffset: start, tiltFactors: factors } = tilt.current;
+        set(tiltOffset(reading, previous, side, start, factors));
+        previous = { x: reading.x, y: reading.y };
+      });
+    },
+    [accelerometer],
+  );
 
   const orbitId = useSvgId("live-badge-orbit");
   const sheenId = useSvgId("live-badge-sheen");
@@ -141,8 +93,17 @@ export function LiveCardBadge({
           style={[StyleSheet.absoluteFill, { backgroundColor: badgeSolidColour }]}
           testID="live-badge-solid"
         />
-        <Animated.View
-          style={[styles.orbit, { left: size / 2 - centre, top: size / 2 - centre }, orbitStyle]}
+        {/* The orbit turns while the badge can be seen, under reduced motion too: the moving
+            colours are what tells a live screen from a picture of one, and without tilt
+            readings (most desktops, a phone browser not granted motion access) they are the
+            only motion there is. */}
+        <OrbitingView
+          turning={focused}
+          startOffset={startOffset}
+          orbitRadius={orbitRadius}
+          scale={orbitDrawScale}
+          watchOffset={watchOffset}
+          style={[styles.orbit, { left: size / 2 - centre, top: size / 2 - centre }]}
           testID="live-badge-orbit"
         >
           <Svg width={orbitDrawSide} height={orbitDrawSide}>
@@ -170,7 +131,7 @@ export function LiveCardBadge({
               fill={`url(#${orbitId})`}
             />
           </Svg>
-        </Animated.View>
+        </OrbitingView>
         <View style={StyleSheet.absoluteFill} testID="live-badge-sheen">
           <Svg width={size} height={size}>
             <LinearGradient id={sheenId} x1="0" y1="0" x2="0" y2="1">

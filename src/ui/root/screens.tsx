@@ -6,6 +6,7 @@ import { preloadCardActions } from "../card/useCardActions";
 import { ErrorBoundary } from "../ErrorBoundary";
 import { HomePage } from "../home/HomePage";
 import { preloadHomeDialogs } from "../home/onDemandHomeDialogs";
+import { preloadConsentScreens } from "../privacy/ConsentLayer";
 import { useAppContext } from "./AppContextProvider";
 import { lazyScreen, type LazyScreen } from "./lazyScreen";
 import type { RootScreenName } from "./navigationTypes";
@@ -45,8 +46,9 @@ export const lazyScreenNames = Object.keys(lazyScreens) as LazyScreenName[];
 export function preloadScreens(): Promise<void> {
   return Promise.all([
     ...lazyScreenNames.map((name) => lazyScreens[name].preload()),
-    // The home page's dialogs, and what its card actions fetch on demand.
+    // The home page's dialogs, the consent screens, and what the card actions fetch on demand.
     preloadHomeDialogs(),
+    preloadConsentScreens(),
     preloadCardActions(),
   ]).then(() => undefined);
 }
