@@ -163,7 +163,7 @@ describeInBrowser("privacy consent", () => {
     const { device, page } = await newDevice();
     // Fetched once the home page is up, so that it opens offline later.
     const preloaded = page.waitForResponse((response) =>
-      /\/NoConnectionPage-[0-9a-f]+\.js$/.test(response.url()),
+      /\/otherViews-[0-9a-f]+\.js$/.test(response.url()),
     );
     await page.goto(`${sandbox.httpOrigin}/`);
     await page.getByRole("heading", { name: "Welcome to Veyomark" }).waitFor({ timeout: 30_000 });

@@ -31,7 +31,7 @@ describeInBrowser("the home page's dialogs", () => {
     page.on("request", (request) => {
       if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
     });
-    const dialogsChunk = /\/homeDialogs-[0-9a-f]+\.js$/;
+    const dialogsChunk = /\/otherViews-[0-9a-f]+\.js$/;
     const preloaded = page.waitForResponse((response) => dialogsChunk.test(response.url()));
     await page.goto(`${sandbox.httpOrigin}/`);
     await page.getByRole("heading", { name: "Welcome to Veyomark" }).waitFor();
