@@ -1,37 +1,44 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import type { RunningSandbox } from "../sandbox/sandbox";
+import { expectAccessible } from "./axe";
 import { describeInBrowser } from "./browser";
-import { pastOnboarding, startWebSession, type WebSession } from "./webSession";
+import { addOnOtherPhones, newTabOf, until } from "./journeySupport";
+import { startWebSession, type WebSession } from "./webSession";
 
 // Adding a card by typing its download code, in the web build against the sandbox.
 
 describeInBrowser("adding a card by download code", () => {
   let session: WebSession | undefined;
   let sandbox: RunningSandbox;
-  let browser: Browser;
   let device: BrowserContext;
   let page: Page;
-  const errors: string[] = [];
+  let errors: string[];
   const rejected = "Your code isn't valid or may have expired.";
 
   beforeAll(async () => {
     session = await startWebSession("add-card");
-    ({ sandbox, browser } = session);
-    device = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      ...pastOnboarding(sandbox),
-    });
-    page = await device.newPage();
-    page.on("pageerror", (error) => errors.push(error.message));
+    ({ sandbox } = session);
+    ({ device, page, errors } = await session.newPage());
   }, 300_000); // a cold build takes a minute or two
 
   afterAll(async () => {
     await session?.close();
   });
 
+  afterEach(() => sandbox.admin.clearFaults());
+
   /** The add requests the sandbox has answered. */
   const adds = () =>
     sandbox.admin.requests().filter((r) => r.method === "POST" && r.url.includes("/token")).length;
+  /** Whether an error with the code has reached Loki, with the reason in its line. */
+  const inLoki = (errorCode: string, reason: string) =>
+    sandbox.admin
+      .lokiLines()
+      .some(({ labels, line }) => labels.errorCode === errorCode && line.includes(reason));
+  const enter = (code: string) =>
+    field()
+      .fill(code)
+      .then(() => page.getByRole("button", { name: "Enter" }).click());
   const field = () => page.getByRole("textbox", { name: "Enter your download code" });
 
   /** From the home page through the add page to the download-code page. */
@@ -103,6 +110,90 @@ describeInBrowser("adding a card by download code", () => {
     expect(adds()).toBe(addsBefore);
     expect(errors).toEqual([]);
   }, 60_000);
+
+  it("sends a code already on two other phones to the device limit, whose portal button opens the account", async () => {
+    const { code } = sandbox.admin.issueCode({ product: "Harlow" });
+    await addOnOtherPhones(sandbox, code, 2);
+    await openDownloadCodePage();
+    await enter(code);
+    await page
+      .getByRole("heading", { name: "Looks like you've already registered this card on 2 devices" })
+      .waitFor({ timeout: 30_000 });
+    await expectAccessible(page, "the device-limit page");
+    await until(
+      () => inLoki("GBR_VEYOMARKS_6334", "The maximum number of allowed devices"),
+      "the refusal in Loki",
+    );
+    const portal = await newTabOf(device, () =>
+      page.getByRole("button", { name: "Go to portal" }).click(),
+    );
+    expect(portal).toBe(`${sandbox.httpOrigin}/shop/account/veyomarks`);
+    // Both the limit and the download-code page are closed.
+    await page.getByRole("heading", { name: "Buy a new Veyomark" }).waitFor();
+    expect(errors).toEqual([]);
+  }, 60_000);
+
+  it("tells a user without a connection to reconnect, sending nothing", async () => {
+    const { code } = sandbox.admin.issueCode({});
+    await openDownloadCodePage();
+    // The pages the add may open are fetched once the home page is up.
+    await page.waitForLoadState("networkidle");
+    const addsBefore = adds();
+    await device.setOffline(true);
+    try {
+      await enter(code);
+      await page.getByRole("heading", { name: "You're not connected to the internet" }).waitFor();
+      await page.getByText("Please reconnect and try again").waitFor();
+      await expectAccessible(page, "the not-connected page");
+      await page.getByRole("button", { name: "Retry" }).click();
+      // Back on the download-code page, the code is marked until it changes.
+      await page.getByText(rejected).waitFor();
+    } finally {
+      await device.setOffline(false);
+    }
+    expect(adds()).toBe(addsBefore);
+    expect(errors).toEqual([]);
+  }, 60_000);
+
+  it("tells a user to try again when the backend fails, and the code works once it is back", async () => {
+    const { code, cards } = sandbox.admin.issueCode({});
+    sandbox.admin.addFault({
+      route: "v2.addByToken",
+      respond: { status: 503, body: "down for maintenance" },
+      times: 1,
+    });
+    await openDownloadCodePage();
+    await enter(code);
+    await page.getByRole("heading", { name: "Oops! Something went wrong" }).waitFor();
+    await expectAccessible(page, "the error page of a failed add");
+    await until(
+      () => inLoki("GBR_VEYOMARKS_6680", "Unable to add Veyomark from the Server"),
+      "the failure in Loki",
+    );
+    await page.getByRole("button", { name: "Retry" }).click();
+    await page.getByRole("button", { name: "Enter" }).click();
+    await page.getByLabel(`Veyomark Number ${cards[0]!.number}`).waitFor({ timeout: 30_000 });
+    expect(sandbox.admin.card(cards[0]!.id)?.devices).toHaveLength(1);
+    expect(errors).toEqual([]);
+  }, 60_000);
+
+  it("takes the same code a second time, and holds its card once", async () => {
+    const { code, cards } = sandbox.admin.issueCode({ product: "Fennow" });
+    const fennowPages = () => page.getByRole("tab", { name: /Fennow Veyomark$/ });
+    for (let time = 0; time < 2; time++) {
+      await openDownloadCodePage();
+      await enter(code);
+      await page.waitForURL(`${sandbox.httpOrigin}/`, { timeout: 30_000 });
+      await fennowPages().first().waitFor({ timeout: 30_000 });
+    }
+    expect(sandbox.admin.card(cards[0]!.id)?.devices).toHaveLength(1);
+    // The add itself does not look for the card among those it holds; the next
+    // synchronisation, at the latest, lists it once.
+    await page.reload();
+    await page.waitForLoadState("networkidle");
+    expect(await fennowPages().count()).toBe(1);
+    expect(errors).toEqual([]);
+  }, 90_000);
 
   it("takes the keyboard from the field to Enter, the login link, the panels, then help", async () => {
     await openDownloadCodePage();
