@@ -1,10 +1,12 @@
-// Builds a web project (the app's, unless told otherwise) as npm start does. Metro keeps the app
-// config, and with it the build settings, inlined in its cached transforms, so each build gets a
-// cache of its own: a shared one, even cleared, hands one build's settings to another beside it.
+// Builds a web project (the app's, unless told otherwise) as npm start does, and finishes an
+// export of the app as npm start does too. Metro keeps the app config, and with it the build
+// settings, inlined in its cached transforms, so each build gets a cache of its own: a shared
+// one, even cleared, hands one build's settings to another beside it.
 import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { finishWebBuild, webBuildSettings } from "../scripts/finishWebBuild";
 
 export const appProject = resolve(__dirname, "..");
 
@@ -15,13 +17,14 @@ export async function exportWebApp(
 ): Promise<void> {
   const cacheRoot = mkdtempSync(join(tmpdir(), "veyomark-metro-"));
   const args = ["expo", "export", "-p", "web", "--output-dir", outputDir];
+  const buildEnv = { ...process.env, EXPO_OFFLINE: "1", CI: "1", ...env };
   try {
     await new Promise<void>((done, fail) => {
       let output = "";
       const child = spawn("npx", sourceMaps ? [...args, "--source-maps"] : args, {
         cwd: projectDir,
         // Metro keeps its transform and file-map caches in the temporary folder.
-        env: { ...process.env, EXPO_OFFLINE: "1", CI: "1", ...env, TMPDIR: cacheRoot },
+        env: { ...buildEnv, TMPDIR: cacheRoot },
         stdio: ["ignore", "pipe", "pipe"],
       });
       child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
@@ -33,6 +36,9 @@ export async function exportWebApp(
           : fail(new Error(`expo export failed (exit ${code}):\n${output.slice(-4000)}`)),
       );
     });
+    if (projectDir === appProject) {
+      await finishWebBuild(outputDir, webBuildSettings(buildEnv, projectDir));
+    }
   } finally {
     rmSync(cacheRoot, { recursive: true, force: true });
   }

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, realpathSync, rmSync, symlinkSync, writeFileSyn
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join, sep } from "node:path";
-import { resolveWebFile } from "./webRoot";
+import { parseHeadersFile, resolveWebFile } from "./webRoot";
 import { startTestSandbox, type TestSandbox } from "./testSupport";
 
 let t: TestSandbox;
@@ -13,6 +13,8 @@ beforeAll(async () => {
   writeFileSync(join(web, "index.html"), "<!doctype html><title>Wallet</title>");
   mkdirSync(join(web, "_expo"));
   writeFileSync(join(web, "_expo", "app.js"), "console.log(1)");
+  writeFileSync(join(web, "sw.js"), "self;");
+  writeFileSync(join(web, "_headers"), "/*\n  Content-Security-Policy: default-src 'none'\n");
   writeFileSync(join(web, "..", "outside-secret.txt"), "secret");
   symlinkSync(join(web, "..", "outside-secret.txt"), join(web, "link.txt"));
   t = await startTestSandbox({ webRoot: web });
@@ -24,7 +26,12 @@ afterAll(async () => {
 });
 
 /** A GET of the path exactly as written: no client resolves its dot segments or escapes. */
-function get(path: string): Promise<{ status: number; type: string; text: string }> {
+function get(path: string): Promise<{
+  status: number;
+  type: string;
+  text: string;
+  headers: Record<string, string | string[] | undefined>;
+}> {
   const { hostname, port } = new URL(t.sandbox.httpOrigin);
   return new Promise((done, fail) => {
     const sent = request({ host: hostname, port, path, method: "GET" }, (response) => {
@@ -35,6 +42,7 @@ function get(path: string): Promise<{ status: number; type: string; text: string
           status: response.statusCode ?? 0,
           type: response.headers["content-type"] ?? "",
           text: Buffer.concat(chunks).toString("utf8"),
+          headers: response.headers,
         }),
       );
       response.on("error", fail);
@@ -79,8 +87,8 @@ describe("serving a web build", () => {
     "/token/_expo%2Fapp.js?from=mail",
     "/%ZZ",
   ])("GET %s serves the app", async (path) => {
-    const answer = await get(path);
-    expect(answer).toEqual({
+    const { status, type, text } = await get(path);
+    expect({ status, type, text }).toEqual({
       status: 200,
       type: "text/html; charset=utf-8",
       text: "<!doctype html><title>Wallet</title>",
@@ -96,7 +104,44 @@ describe("serving a web build", () => {
     }
   });
 
+  it.each([
+    ["/", "no-cache"],
+    ["/token/ABCD1234", "no-cache"],
+    ["/sw.js", "no-cache"],
+    ["/_expo/app.js", "max-age=300"],
+  ])("sends %s with the build's headers, to be kept %s", async (path, caching) => {
+    const { headers } = await get(path);
+    expect(headers["content-security-policy"]).toBe("default-src 'none'");
+    expect(headers["cache-control"]).toBe(caching);
+  });
+
+  it("keeps the build's headers file to itself, its address being one the app shows", async () => {
+    expect((await get("/_headers")).text).toBe("<!doctype html><title>Wallet</title>");
+  });
+
   it("keeps the sandbox's own pages in front of the build", async () => {
     expect((await get("/admin")).text).toContain("<title>Veyomark sandbox</title>");
+  });
+});
+
+describe("reading a build's headers file", () => {
+  it.each([
+    ["no file's text", "", []],
+    [
+      "the headers of every path, comments and other paths left out",
+      "# made by the build\n/*\n  Content-Security-Policy: default-src 'none'\n  X-Frame: deny \n/admin\n  X-Other: 1\n",
+      [
+        ["Content-Security-Policy", "default-src 'none'"],
+        ["X-Frame", "deny"],
+      ],
+    ],
+  ])("gives %s", (_, text, headers) => {
+    expect(parseHeadersFile(text)).toEqual(headers);
+  });
+
+  it("refuses a line that is no header", () => {
+    expect(() => parseHeadersFile("/*\n  Content-Security-Policy default-src\n")).toThrow(
+      "_headers: not a header line: Content-Security-Policy default-src",
+    );
   });
 });

@@ -1,7 +1,8 @@
-// Serves a web build from a folder: its files, and index.html for the app's own routes.
+// Serves a web build from a folder: its files, and index.html for the app's own routes, with the
+// headers the build asks for in its headers file.
 import { createReadStream } from "node:fs";
-import { realpath, stat } from "node:fs/promises";
-import { extname, join, resolve, sep } from "node:path";
+import { readFile, realpath, stat } from "node:fs/promises";
+import { basename, extname, join, resolve, sep } from "node:path";
 import type { FastifyReply } from "fastify";
 import { ownEntry } from "../src/state/ownEntry";
 
@@ -11,6 +12,7 @@ const contentTypes: Readonly<Record<string, string>> = {
   ".mjs": "text/javascript; charset=utf-8",
   ".css": "text/css; charset=utf-8",
   ".json": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json; charset=utf-8",
   ".map": "application/json; charset=utf-8",
   ".txt": "text/plain; charset=utf-8",
   ".svg": "image/svg+xml",
@@ -27,10 +29,14 @@ const contentTypes: Readonly<Record<string, string>> = {
   ".wasm": "application/wasm",
 };
 
+/** The build's headers file, in the form static hosts read; a server's input, never served. */
+const headersFile = "_headers";
+
 async function fileInside(root: string, candidate: string): Promise<string | null> {
   try {
     const real = await realpath(candidate);
     if (real !== root && !real.startsWith(root + sep)) return null;
+    if (real === join(root, headersFile)) return null;
     return (await stat(real)).isFile() ? real : null;
   } catch {
     return null;
@@ -76,6 +82,31 @@ export async function resolveWebFile(rootDir: string, url: string): Promise<stri
   return extname(candidate) === "" ? appPage() : null;
 }
 
+/**
+ * The headers the build's headers file gives every path ("/*"): "Name: value" lines indented
+ * under their path pattern. Patterns of single paths are not read; no file, no headers.
+ */
+export function parseHeadersFile(text: string): [string, string][] {
+  const headers: [string, string][] = [];
+  let everyPath = false;
+  for (const line of text.split(/\r?\n/)) {
+    if (line.trim() === "" || line.trim().startsWith("#")) continue;
+    if (!/^\s/.test(line)) {
+      everyPath = line.trim() === "/*";
+      continue;
+    }
+    const header = /^\s+([A-Za-z0-9-]+):\s*(.*\S)\s*$/.exec(line);
+    if (!header) throw new Error(`${headersFile}: not a header line: ${line.trim()}`);
+    if (everyPath) headers.push([header[1]!, header[2]!]);
+  }
+  return headers;
+}
+
+async function buildHeaders(root: string): Promise<[string, string][]> {
+  const text = await readFile(join(root, headersFile), "utf8").catch(() => null);
+  return text === null ? [] : parseHeadersFile(text);
+}
+
 /** Sends the file for the request, or false when the web build has none. */
 export async function sendWebFile(
   rootDir: string,
@@ -85,9 +116,11 @@ export async function sendWebFile(
   const file = await resolveWebFile(rootDir, url);
   if (file === null) return false;
   const type = ownEntry(contentTypes, extname(file).toLowerCase()) ?? "application/octet-stream";
-  reply
-    .type(type)
-    .header("cache-control", type.startsWith("text/html") ? "no-cache" : "max-age=300");
+  for (const [name, value] of await buildHeaders(await realpath(rootDir)))
+    reply.header(name, value);
+  // The page and the service worker are asked for again each time, so a new build is seen.
+  const fresh = type.startsWith("text/html") || basename(file) === "sw.js";
+  reply.type(type).header("cache-control", fresh ? "no-cache" : "max-age=300");
   await reply.send(createReadStream(file));
   return true;
 }

@@ -12,6 +12,7 @@ import {
   environmentGivesSettings,
   settingsFileVariable,
 } from "../src/platform/node/buildSettingsSource";
+import { finishWebBuild, webBuildSettings } from "./finishWebBuild";
 
 const projectRoot = resolve(__dirname, "..");
 const distDir = join(projectRoot, "dist");
@@ -25,8 +26,8 @@ function portFrom(name: string, fallback: number): number {
   return port;
 }
 
-function exportWebApp(env: NodeJS.ProcessEnv): Promise<void> {
-  return new Promise((done, fail) => {
+async function exportWebApp(env: NodeJS.ProcessEnv): Promise<void> {
+  await new Promise<void>((done, fail) => {
     // Cleared: Metro's cached transforms keep the build settings of the previous build.
     const child = spawn(
       "npx",
@@ -43,6 +44,7 @@ function exportWebApp(env: NodeJS.ProcessEnv): Promise<void> {
       else fail(new Error(`expo export failed (${signal ?? `exit code ${code}`})`));
     });
   });
+  await finishWebBuild(distDir, webBuildSettings(env, projectRoot));
 }
 
 async function main(): Promise<void> {

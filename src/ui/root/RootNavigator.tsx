@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { BackHandler, Linking, Platform } from "react-native";
 import type { AppContext } from "../../app/mainContext";
+import { registerOfflineApp } from "../../platform/offlineApp";
 import { OnboardingSwitch } from "../onboarding/OnboardingSwitch";
 import { AppStack, type StackScreens } from "./AppStack";
 import type { AppStackOptions } from "./appStackTypes";
@@ -105,6 +106,7 @@ export function RootNavigator({ context }: { readonly context: AppContext }) {
     root.markReady();
     timers.setTimeout(() => void preloadScreens(), preloadDelayMs);
     timers.setTimeout(() => void context.preload(), preloadDelayMs);
+    timers.setTimeout(registerOfflineApp, preloadDelayMs);
   }, [drawn, root, timers, context]);
 
   useEffect(() => {
