@@ -1,18 +1,17 @@
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import type { RunningSandbox } from "../sandbox/sandbox";
 import { describeInBrowser } from "./browser";
-import { pastOnboarding, startWebSession, type WebSession } from "./webSession";
+import { startWebSession, type WebSession } from "./webSession";
 
 // The app's own icons and illustrations come with the build: with every image request to the
 // server refused, the pages still draw them. Card logos and photos are content and may fail.
 describeInBrowser("the app's own images", () => {
-  let session: WebSession | undefined;
+  let session: WebSession;
   let sandbox: RunningSandbox;
-  let browser: Browser;
 
   beforeAll(async () => {
     session = await startWebSession("images");
-    ({ sandbox, browser } = session);
+    ({ sandbox } = session);
   }, 300_000); // a cold build takes a minute or two
 
   afterAll(async () => {
@@ -21,13 +20,8 @@ describeInBrowser("the app's own images", () => {
 
   /** A phone whose image requests to the server are all refused; returns those of the app's own. */
   async function offlineImagesPhone() {
-    const page = await browser.newPage({
-      viewport: { width: 360, height: 640 },
-      ...pastOnboarding(sandbox),
-    });
+    const { page, errors } = await session.newPage({ viewport: { width: 360, height: 640 } });
     const ownImages: string[] = [];
-    const errors: string[] = [];
-    page.on("pageerror", (error) => errors.push(error.message));
     await page.route(`${sandbox.httpOrigin}/**`, (route) => {
       const request = route.request();
       if (request.resourceType() !== "image") return route.continue();
@@ -126,7 +120,7 @@ describeInBrowser("the app's own images", () => {
   );
 
   it("has a favicon drawn in the app's colours, as SVG and PNG", async () => {
-    const page = await browser.newPage();
+    const { page } = await session.newPage({ onboarded: false });
     try {
       await page.goto(sandbox.httpOrigin);
       const icons = await page.$$eval('link[rel="icon"]', (links) =>

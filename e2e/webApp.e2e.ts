@@ -1,17 +1,16 @@
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import type { RunningSandbox } from "../sandbox/sandbox";
 import { describeInBrowser } from "./browser";
-import { pastOnboarding, startWebSession, type WebSession } from "./webSession";
+import { startWebSession, type WebSession } from "./webSession";
 
 // The web build as npm start makes it: built against the sandbox's settings and served by it.
 describeInBrowser("the web app", () => {
-  let session: WebSession | undefined;
+  let session: WebSession;
   let sandbox: RunningSandbox;
-  let browser: Browser;
 
   beforeAll(async () => {
     session = await startWebSession("web");
-    ({ sandbox, browser } = session);
+    ({ sandbox } = session);
   }, 300_000); // a cold build takes a minute or two
 
   afterAll(async () => {
@@ -19,10 +18,8 @@ describeInBrowser("the web app", () => {
   });
 
   async function open(path: string, viewport = { width: 390, height: 844 }) {
-    const page = await browser.newPage({ viewport, ...pastOnboarding(sandbox) });
-    const errors: string[] = [];
+    const { page, errors } = await session.newPage({ viewport });
     const scripts: string[] = [];
-    page.on("pageerror", (error) => errors.push(error.message));
     page.on("request", (request) => {
       if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
     });
@@ -54,7 +51,9 @@ describeInBrowser("the web app", () => {
     await page.getByText("Your Veyomarks").waitFor();
     const atStart = [...scripts];
     expect(atStart.some((path) => /\/(index|__expo-metro-runtime)-/.test(path))).toBe(true);
-    expect(atStart.filter((path) => /(Page|Screen|otherViews)-[0-9a-f]+\.js$/.test(path))).toEqual([]);
+    expect(atStart.filter((path) => /(Page|Screen|otherViews)-[0-9a-f]+\.js$/.test(path))).toEqual(
+      [],
+    );
     expect(await page.title()).toBe("Veyomarks");
     expect(await page.evaluate(() => document.documentElement.lang)).toBe("en-US");
 
@@ -144,12 +143,7 @@ describeInBrowser("the web app", () => {
   ])(
     "serves the app for %s, which takes it as %s",
     async (path, outcome) => {
-      const page = await browser.newPage({
-        viewport: { width: 390, height: 844 },
-        ...pastOnboarding(sandbox),
-      });
-      const errors: string[] = [];
-      page.on("pageerror", (error) => errors.push(error.message));
+      const { page, errors } = await session.newPage();
       const response = await page.goto(sandbox.httpOrigin + path);
       expect(response?.status()).toBe(200);
       expect(response?.headers()["content-type"]).toBe("text/html; charset=utf-8");
