@@ -271,7 +271,10 @@ const consentShots: Readonly<Record<string, Shot>> = {
     await settle(page);
     await context.setOffline(true);
     await page.getByRole("button", { name: "Privacy preference center" }).click();
-    await page.getByText("You're not connected to the internet").waitFor({ timeout: 30_000 });
+    // By its heading: the announcer says the same words.
+    await page
+      .getByRole("heading", { name: "You're not connected to the internet" })
+      .waitFor({ timeout: 30_000 });
   },
 };
 
@@ -298,13 +301,13 @@ const settingsShots: Readonly<Record<string, Shot>> = {
   "onboarding-page-2": async (session, { page }) => {
     await openOnboarding(session, page);
     await page.getByRole("button", { name: "Next" }).click();
-    await page.getByText("Get your Veyomark Instantly").waitFor();
+    await page.getByRole("heading", { name: "Get your Veyomark Instantly" }).waitFor();
   },
   "onboarding-page-3": async (session, { page }) => {
     await openOnboarding(session, page);
     await page.getByRole("button", { name: "Next" }).click();
     await page.getByRole("button", { name: "Next" }).click();
-    await page.getByText("Never forget your Veyomark").waitFor();
+    await page.getByRole("heading", { name: "Never forget your Veyomark" }).waitFor();
   },
   "settings-screen": (session, { page }) => openSettings(session, page),
   "terms-screen": async (session, { page }) => {
