@@ -1,5 +1,6 @@
 import type { Browser } from "playwright-core";
 import type { RunningSandbox } from "../sandbox/sandbox";
+import { expectAccessible } from "./axe";
 import { describeInBrowser } from "./browser";
 import { pastOnboarding, startWebSession, type WebSession } from "./webSession";
 
@@ -42,6 +43,7 @@ describeInBrowser("the home page's dialogs", () => {
     await page.getByText("I have added a Veyomark, where's it gone?").click();
     const help = page.getByRole("dialog", { name: "Can't see your digital Veyomark?" });
     await help.waitFor();
+    await expectAccessible(page, "the missing-card help dialog");
     await help.getByLabel("Close").click();
     await help.waitFor({ state: "detached" });
     expect(errors).toEqual([]);

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import type { RunningSandbox } from "../sandbox/sandbox";
+import { expectAccessible } from "./axe";
 import { describeInBrowser } from "./browser";
 import { pastOnboarding, startWebSession, type WebSession } from "./webSession";
 
@@ -42,6 +43,7 @@ describeInBrowser("the home screen", () => {
     expect(await page.getByText("You don't have any Veyomarks yet.").count()).toBe(1);
     // The first synchronisation registers the device; the links below then find its id.
     await page.waitForLoadState("networkidle");
+    await expectAccessible(page, "the empty home page");
   }, 60_000);
 
   it('adds the card of a "/token/CODE" link and shows its face', async () => {
@@ -49,6 +51,7 @@ describeInBrowser("the home screen", () => {
     const added = cards[0]!;
     await page.goto(`${sandbox.httpOrigin}/token/${code}`);
     await numberLabel(added.number).waitFor({ timeout: 30_000 });
+    await expectAccessible(page, "the home page with a card");
     expect(sandbox.admin.card(added.id)?.devices).toHaveLength(1);
     expect(await page.getByRole("tab").count()).toBe(1);
     // The spent code leaves the address, so a reload does not send it again.
@@ -62,6 +65,7 @@ describeInBrowser("the home screen", () => {
   it("takes a refused link's code out of the address too, under the page it opened", async () => {
     await page.goto(`${sandbox.httpOrigin}/token/NOSUCHCODE`);
     await page.getByText("Your code isn't valid or may have expired.").waitFor({ timeout: 30_000 });
+    await expectAccessible(page, "the invalid-code page");
     await page.waitForURL(`${sandbox.httpOrigin}/`);
     await page.reload();
     await page.getByRole("tab").first().waitFor({ timeout: 30_000 });
@@ -101,6 +105,7 @@ describeInBrowser("the home screen", () => {
     // Expired cards rank after active ones: its face is now on the second page.
     await page.getByRole("tab", { name: "Select Harlow Veyomark" }).click();
     await page.getByText("EXPIRED", { exact: true }).first().waitFor({ timeout: 30_000 });
+    await expectAccessible(page, "the home page with an expired card");
     expect(errors).toEqual([]);
   }, 60_000);
 
@@ -252,6 +257,7 @@ describeInBrowser("the home screen", () => {
     await tabs.last().and(page.locator('[aria-selected="true"]')).waitFor();
     expect(inRow((await boxes())[21]!)).toBe(true);
     expect(await tabs.count()).toBe(22);
+    await expectAccessible(page, "the home page with 22 cards");
     expect(errors).toEqual([]);
   }, 180_000);
 });

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import type { RunningSandbox } from "../sandbox/sandbox";
+import { expectAccessible } from "./axe";
 import { describeInBrowser } from "./browser";
 import { startWebSession, type WebSession } from "./webSession";
 
@@ -49,6 +50,7 @@ describeInBrowser("the onboarding and the settings", () => {
       "Never forget your Veyomark",
     ]) {
       await page.getByRole("heading", { name: title }).waitFor();
+      await expectAccessible(page, `the onboarding page "${title}"`);
       await next.click();
     }
     await page.getByRole("heading", { name: "Welcome to Veyomark" }).waitFor();
@@ -75,6 +77,7 @@ describeInBrowser("the onboarding and the settings", () => {
     }
     expect(await page.locator('[role="img"][aria-label="Veyomark logo"]').count()).toBe(1);
     await page.getByText(/^App version: \d+\.\d+\.\d+$/).waitFor();
+    await expectAccessible(page, "the settings");
     expect(errors).toEqual([]);
   }, 30_000);
 
@@ -83,6 +86,7 @@ describeInBrowser("the onboarding and the settings", () => {
     const terms = page.frameLocator('iframe[title="Terms and conditions"]');
     const link = terms.getByRole("link", { name: "help pages" });
     await link.waitFor();
+    await expectAccessible(page, "the terms");
     // The sandbox's content points the issuer's pages at its own site.
     // From the keyboard: the link is the frame's, and Enter follows it.
     const follow = async () => {
@@ -99,6 +103,7 @@ describeInBrowser("the onboarding and the settings", () => {
   it("lists the acknowledgements, each link opening a new tab", async () => {
     await page.getByRole("button", { name: "Acknowledgements", exact: true }).click();
     await page.getByText(/^This application uses open source software libraries\./).waitFor();
+    await expectAccessible(page, "the acknowledgements");
     const first = page.getByTestId("acknowledgement").first();
     const link = first.getByRole("button");
     const url = (await link.textContent()) ?? "";
