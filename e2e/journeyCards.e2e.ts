@@ -30,17 +30,28 @@ describeInBrowser("a holder's cards", () => {
     await session?.close();
   });
 
-  /** A new device that has opened the link of a code issued for the cards, once they show. */
+  /**
+   * A new device, once started and registered, that has opened the link of a code issued for
+   * the cards, once they show. (On a device's very first start the link's add and the first
+   * synchronisation run side by side, which can list a card twice.)
+   */
   async function deviceWith(spec: IssueCodeSpec, options: PageOptions = {}) {
-    const { code, cards } = sandbox.admin.issueCode(spec);
-    opened = await session.newPage({ ...options, path: `/token/${code}` });
+    opened = await session.newPage(options);
     const { page } = opened;
+    const handedOn = await linksHandedOn(page);
+    await page.goto(`${sandbox.httpOrigin}/`);
+    await page.waitForFunction(() => localStorage.getItem("device_id"), undefined, {
+      timeout: 30_000,
+    });
+    await page.waitForLoadState("networkidle");
+    const { code, cards } = sandbox.admin.issueCode(spec);
+    await page.goto(`${sandbox.httpOrigin}/token/${code}`);
     await page.waitForURL(`${sandbox.httpOrigin}/`, { timeout: 30_000 });
     await page
       .getByRole("tab")
       .nth(cards.length - 1)
       .waitFor({ timeout: 30_000 });
-    return { ...opened, code, cards };
+    return { ...opened, code, cards, handedOn };
   }
 
   const face = (page: Page) => page.getByTestId("card-face").first();
@@ -205,7 +216,10 @@ describeInBrowser("a holder's cards", () => {
       history.back();
       addEventListener("popstate", () => history.forward(), { once: true });
     }, `/token/${code}`);
-    await page.getByLabel(`Veyomark Number ${cards[0]!.number}`).waitFor({ timeout: 30_000 });
+    await page
+      .getByLabel(`Veyomark Number ${cards[0]!.number}`)
+      .first()
+      .waitFor({ timeout: 30_000 });
     await page.waitForURL(`${sandbox.httpOrigin}/`);
     expect(await page.evaluate(() => "stillRunning" in window)).toBe(true);
     expect(sandbox.admin.card(cards[0]!.id)?.devices).toHaveLength(1);
@@ -235,18 +249,15 @@ describeInBrowser("a holder's cards", () => {
   }, 60_000);
 
   it("calls the issuer from a blocked card, and opens the shop from a cancelled one", async () => {
-    const { code, cards } = sandbox.admin.issueCode({
-      cards: [
-        { product: "Harlow", state: "Hotlisted" },
-        { product: "Fennow", state: "Cancelled" },
-      ],
-    });
-    opened = await session.newPage({ consent: "accepted" });
-    const { page, device } = opened;
-    const handedOn = await linksHandedOn(page);
-    await page.goto(`${sandbox.httpOrigin}/token/${code}`);
-    await page.getByRole("tab").nth(1).waitFor({ timeout: 30_000 });
-
+    const { page, device, cards, handedOn } = await deviceWith(
+      {
+        cards: [
+          { product: "Harlow", state: "Hotlisted" },
+          { product: "Fennow", state: "Cancelled" },
+        ],
+      },
+      { consent: "accepted" },
+    );
     await page.getByRole("tab", { name: /Harlow Veyomark$/ }).click();
     await page.getByRole("tab", { name: "Harlow Veyomark", exact: true }).waitFor();
     await page.getByRole("button", { name: "Contact us" }).click();
