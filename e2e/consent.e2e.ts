@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import type { RunningSandbox } from "../sandbox/sandbox";
+import { expectAccessible } from "./axe";
 import { describeInBrowser } from "./browser";
 import { pastOnboarding, startWebSession, type WebSession } from "./webSession";
 
@@ -82,6 +83,7 @@ describeInBrowser("privacy consent", () => {
       await page.getByRole("button", { name: "Skip" }).click();
       const banner = page.getByRole("dialog", { name: "Your privacy choices" });
       await banner.waitFor({ timeout: 30_000 });
+      await expectAccessible(page, "the consent banner");
       expect(await tabStops(page, 3)).toEqual(["Accept all", "Reject all", "Manage preferences"]);
       await page.keyboard.press("Shift+Tab");
       expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Reject all");
@@ -109,6 +111,7 @@ describeInBrowser("privacy consent", () => {
       await openPreferenceCentre(page);
       const centre = page.getByRole("dialog", { name: "Privacy preference center" });
       await centre.waitFor();
+      await expectAccessible(page, "the preference centre");
       const performance = centre.getByRole("switch", { name: "Performance" });
       expect(await performance.getAttribute("aria-checked")).toBe("false");
       await performance.focus();
@@ -172,6 +175,7 @@ describeInBrowser("privacy consent", () => {
 
     await openPreferenceCentre(page);
     await page.getByText("Please try again later").waitFor();
+    await expectAccessible(page, "the consent failure page");
     expect(await page.getByText("Back to Settings").count()).toBeGreaterThan(0);
     await page.getByRole("button", { name: "Retry" }).click();
 
@@ -184,6 +188,7 @@ describeInBrowser("privacy consent", () => {
     await device.setOffline(true);
     await page.getByRole("button", { name: "Privacy preference center" }).click();
     await page.getByRole("heading", { name: "You're not connected to the internet" }).waitFor();
+    await expectAccessible(page, "the not-connected page");
     expect(await page.getByRole("dialog").count()).toBe(0);
     await device.close();
   }, 90_000);

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { prepareZXingModule, readBarcodes } from "zxing-wasm/reader";
 import type { IssueCodeSpec } from "../sandbox/cardSpecs";
 import type { RunningSandbox } from "../sandbox/sandbox";
+import { expectAccessible } from "./axe";
 import { describeInBrowser } from "./browser";
 import { pastOnboarding, startWebSession, type WebSession } from "./webSession";
 
@@ -89,6 +90,7 @@ describeInBrowser("the full-screen card", () => {
       const barcode = await openFullScreen(spec);
       expect(barcode).not.toBe("");
       expect(await decodeAztec(await page.screenshot())).toEqual([barcode]);
+      await expectAccessible(page, "the full-screen card");
       await page.getByRole("button", { name: "Close Veyomark" }).click();
       await page.getByRole("button", { name: "View Veyomark" }).waitFor();
       expect(errors).toEqual([]);
@@ -168,6 +170,11 @@ describeInBrowser("the full-screen card", () => {
     expect(await note.isVisible()).toBe(true);
     await page.getByRole("button", { name: "View Veyomark" }).click({ timeout: 1000 });
     await page.getByRole("button", { name: enlarge }).waitFor();
+    // Checked on a second copy: the check takes longer than the timing above allows.
+    await page.getByRole("button", { name: "Close Veyomark" }).click();
+    await copy.click();
+    await note.waitFor();
+    await expectAccessible(page, "the copy confirmation");
     expect(errors).toEqual([]);
   }, 90_000);
 
@@ -176,6 +183,7 @@ describeInBrowser("the full-screen card", () => {
     await page.getByRole("button", { name: enlarge }).click();
     await page.getByTestId("enlarged-barcode-page").waitFor();
     expect(await decodeAztec(await page.screenshot())).toEqual([barcode]);
+    await expectAccessible(page, "the enlarged barcode");
     await page.getByRole("button", { name: "Close QR code" }).click();
     await page.getByRole("button", { name: "Close Veyomark" }).click();
     await page.getByRole("button", { name: "View Veyomark" }).waitFor();
