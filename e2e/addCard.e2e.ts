@@ -55,6 +55,7 @@ describeInBrowser("adding a card by download code", () => {
     await page.getByRole("button", { name: "Add a Veyomark" }).click();
     const tiles = page.getByRole("button", { name: /^Buy a / });
     await tiles.first().waitFor();
+    await expectAccessible(page, "the add page");
     const names = await tiles.evaluateAll((found) =>
       found.map((tile) => tile.getAttribute("aria-label") ?? ""),
     );
@@ -88,6 +89,7 @@ describeInBrowser("adding a card by download code", () => {
     await field().fill("NOSUCHCODE");
     await field().press("Enter");
     await page.getByText(rejected).waitFor({ timeout: 30_000 });
+    await expectAccessible(page, "the download-code page with a refused code");
     // The page stays, and gives the field the focus back.
     expect(await field().evaluate((element) => element === document.activeElement)).toBe(true);
     await field().press("End");
@@ -226,6 +228,7 @@ describeInBrowser("adding a card by download code", () => {
     await page.locator("#add_veyomark_faq_answer_0").waitFor();
     expect(await panel.getAttribute("aria-expanded")).toBe("true");
     expect(await panel.getAttribute("aria-controls")).toBe("add_veyomark_faq_answer_0");
+    await expectAccessible(page, "the download-code page with an answer open");
 
     // The help dialog opens from the keyboard and closes on Escape, back to its button.
     const help = page.getByRole("button", { name: "Help" });
@@ -233,6 +236,7 @@ describeInBrowser("adding a card by download code", () => {
     await page.keyboard.press("Enter");
     const dialog = page.getByRole("dialog", { name: "Did not receive the email?" });
     await dialog.waitFor();
+    await expectAccessible(page, "the download-code help dialog");
     await page.keyboard.press("Escape");
     await dialog.waitFor({ state: "detached" });
     expect(await help.evaluate((element) => element === document.activeElement)).toBe(true);
