@@ -1,19 +1,17 @@
-import type { Browser } from "playwright-core";
 import type { RunningSandbox } from "../sandbox/sandbox";
 import { expectAccessible } from "./axe";
 import { describeInBrowser } from "./browser";
-import { pastOnboarding, startWebSession, type WebSession } from "./webSession";
+import { startWebSession, type WebSession } from "./webSession";
 
 // The home page's dialogs come after the first card face: not in the start-up scripts, fetched
 // once the home page is up, and then there with the network gone.
 describeInBrowser("the home page's dialogs", () => {
-  let session: WebSession | undefined;
+  let session: WebSession;
   let sandbox: RunningSandbox;
-  let browser: Browser;
 
   beforeAll(async () => {
     session = await startWebSession("dialogs");
-    ({ sandbox, browser } = session);
+    ({ sandbox } = session);
   }, 300_000); // a cold build takes a minute or two
 
   afterAll(async () => {
@@ -21,14 +19,8 @@ describeInBrowser("the home page's dialogs", () => {
   });
 
   it("are fetched after the home page is up and open offline", async () => {
-    const device = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      ...pastOnboarding(sandbox),
-    });
-    const page = await device.newPage();
-    const errors: string[] = [];
+    const { device, page, errors } = await session.newPage();
     const scripts: string[] = [];
-    page.on("pageerror", (error) => errors.push(error.message));
     page.on("request", (request) => {
       if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
     });

@@ -1,8 +1,8 @@
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import type { RunningSandbox } from "../sandbox/sandbox";
 import { expectAccessible } from "./axe";
 import { describeInBrowser } from "./browser";
-import { pastOnboarding, startWebSession, type WebSession } from "./webSession";
+import { startWebSession, type WebSession } from "./webSession";
 
 // The home screen of the web build against the sandbox: each browser context is a new device.
 
@@ -13,22 +13,15 @@ interface Box {
   readonly height: number;
 }
 describeInBrowser("the home screen", () => {
-  let session: WebSession | undefined;
+  let session: WebSession;
   let sandbox: RunningSandbox;
-  let browser: Browser;
-  let device: BrowserContext;
   let page: Page;
-  const errors: string[] = [];
+  let errors: string[];
 
   beforeAll(async () => {
     session = await startWebSession("home");
-    ({ sandbox, browser } = session);
-    device = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      ...pastOnboarding(sandbox),
-    });
-    page = await device.newPage();
-    page.on("pageerror", (error) => errors.push(error.message));
+    ({ sandbox } = session);
+    ({ page, errors } = await session.newPage());
   }, 300_000); // a cold build takes a minute or two
 
   afterAll(async () => {
@@ -153,11 +146,7 @@ describeInBrowser("the home screen", () => {
   ])(
     "keeps the dots whole and uncovered and the card's buttons inside it at %d×%d",
     async (width, height) => {
-      const small = await browser.newContext({
-        viewport: { width, height },
-        ...pastOnboarding(sandbox),
-      });
-      const shown = await small.newPage();
+      const { device: small, page: shown } = await session.newPage({ viewport: { width, height } });
       shown.on("pageerror", (error) => errors.push(error.message));
       const twoHolders = [
         { forename: "Anna", surname: "Smith", type: "Primary" },

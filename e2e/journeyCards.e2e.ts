@@ -102,6 +102,7 @@ describeInBrowser("a holder's cards", () => {
     // Expiring soon before active, active before expired.
     const unordered = ["Fennow Veyomark", "Select Harlow Veyomark", "Select Istren Veyomark"];
     expect(await dotNames(page)).toEqual(unordered);
+    await expectAccessible(page, "the home page with three cards");
     // Two live cards: each has a heart; the expired one can only be removed.
     await page.getByRole("tab", { name: "Select Harlow Veyomark" }).click();
     await page.getByRole("button", { name: "Favourite Harlow Veyomark" }).click();

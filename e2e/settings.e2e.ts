@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import type { RunningSandbox } from "../sandbox/sandbox";
 import { expectAccessible } from "./axe";
 import { describeInBrowser } from "./browser";
@@ -7,24 +7,21 @@ import { startWebSession, type WebSession } from "./webSession";
 // A new device in the web build against the sandbox: the introduction, then the settings, the
 // terms, the acknowledgements and the contact page.
 describeInBrowser("the onboarding and the settings", () => {
-  let session: WebSession | undefined;
+  let session: WebSession;
   let sandbox: RunningSandbox;
-  let browser: Browser;
   let device: BrowserContext;
   let page: Page;
-  const errors: string[] = [];
+  let errors: string[];
 
   beforeAll(async () => {
     session = await startWebSession("settings");
-    ({ sandbox, browser } = session);
-    device = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    ({ sandbox } = session);
+    ({ device, page, errors } = await session.newPage({ onboarded: false }));
     // The libraries' pages are outside the sandbox; a tab that opens one gets a stand-in.
     await device.route(
       (url) => url.origin !== sandbox.httpOrigin,
       (route) => route.fulfill({ contentType: "text/html", body: "<p>A library's page</p>" }),
     );
-    page = await device.newPage();
-    page.on("pageerror", (error) => errors.push(error.message));
   }, 300_000); // a cold build takes a minute or two
 
   afterAll(async () => {
