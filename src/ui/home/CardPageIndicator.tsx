@@ -12,7 +12,8 @@ import {
 import type { VeyoMark } from "../../cards/veyomark";
 import type { ConfigData } from "../../remote/cardDesign";
 import { announce } from "../status/announce";
-import type { CardPagerController } from "./CardPager";
+import { focusFallback } from "../root/stackFocus";
+import { pageId, tabId, type CardPagerController } from "./CardPager";
 import {
   indicatorAnnouncement,
   indicatorKeyTarget,
@@ -91,12 +92,11 @@ export function CardPageIndicator({
     controller.jumpToPage(at, false);
     announce(indicatorAnnouncement(names[at] ?? ""));
   };
-  // One tab stop: the arrows, Home and End move along the row, selecting as they go; Space
-  // selects a target as Enter does.
+  // One tab stop: the arrows, Home and End move along the row, selecting as they go.
   const onKeyDown = (event: RowKeyEvent) => {
     const focused = targets.current.findIndex((target) => target === event.target);
     if (focused < 0) return;
-    const to = event.key === " " ? focused : indicatorKeyTarget(event.key, focused, count);
+    const to = indicatorKeyTarget(event.key, focused, count);
     if (to === undefined) return;
     event.preventDefault();
     if (to !== current) select(to);
@@ -112,6 +112,8 @@ export function CardPageIndicator({
       contentContainerStyle={styles.centred}
       onLayout={onLayout}
       role="tablist"
+      // A focus lost with a removed card comes back to the card shown, on its dot.
+      {...focusFallback}
       {...(keysReachViews ? ({ onKeyDown } as ViewProps) : undefined)}
       testID="card-page-indicator"
     >
@@ -132,15 +134,17 @@ export function CardPageIndicator({
         </View>
         {names.map((name, at) => {
           const selected = at === current;
+          const key = keys[at] ?? String(at);
           return (
             <Pressable
-              key={keys[at]}
+              key={key}
               ref={(target) => {
                 targets.current[at] = target;
               }}
               role="tab"
               accessibilityLabel={indicatorTargetLabel(name, selected)}
               aria-selected={selected}
+              {...(keysReachViews ? tabOf(controller.idPrefix, key) : undefined)}
               // Where the arrows move along the row, the row is one tab stop.
               tabIndex={keysReachViews && !selected ? -1 : 0}
               onPress={selected ? undefined : () => select(at)}
@@ -152,6 +156,14 @@ export function CardPageIndicator({
       </View>
     </ScrollView>
   );
+}
+
+/** A dot as the tab of its page, in a browser. */
+function tabOf(idPrefix: string, pageKey: string): ViewProps {
+  return {
+    nativeID: tabId(idPrefix, pageKey),
+    "aria-controls": pageId(idPrefix, pageKey),
+  } as ViewProps;
 }
 
 const styles = StyleSheet.create({

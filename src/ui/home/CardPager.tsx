@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from "react";
+import { useCallback, useEffect, useId, useMemo, useRef, useState, type RefObject } from "react";
 import {
   Platform,
   StyleSheet,
@@ -25,6 +25,8 @@ export interface CardPagerController extends HomePager {
   /** The position rounded to a page and clamped to the list. */
   readonly index: number;
   readonly pageWidth: number;
+  /** Ties each dot to its page for assistive technology: see tabId and pageId. */
+  readonly idPrefix: string;
   readonly listRef: RefObject<ScrollView | null>;
   /** The pager's scroll events, which move the position. */
   readonly onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
@@ -37,6 +39,7 @@ export function useCardPager(count: number): CardPagerController {
   const [pageWidth, setPageWidthState] = useState(() => Math.min(width, maxContentWidth));
   const [index, setIndex] = useState(0);
   const listRef = useRef<ScrollView | null>(null);
+  const idPrefix = useId();
   const onOffset = useCallback(
     (x: number) => setIndex(currentPageIndex(x, pageWidth, count)),
     [pageWidth, count],
@@ -55,10 +58,14 @@ export function useCardPager(count: number): CardPagerController {
     [setOffset, pageWidth],
   );
   return useMemo(
-    () => ({ offset, index, pageWidth, listRef, onScroll, setPageWidth, jumpToPage }),
-    [offset, index, pageWidth, onScroll, setPageWidth, jumpToPage],
+    () => ({ offset, index, pageWidth, idPrefix, listRef, onScroll, setPageWidth, jumpToPage }),
+    [offset, index, pageWidth, idPrefix, onScroll, setPageWidth, jumpToPage],
   );
 }
+
+/** The element ids of a card's dot and of its page, by the card's page key. */
+export const tabId = (idPrefix: string, pageKey: string) => `${idPrefix}tab-${pageKey}`;
+export const pageId = (idPrefix: string, pageKey: string) => `${idPrefix}page-${pageKey}`;
 
 export interface CardPagerProps {
   readonly controller: CardPagerController;
@@ -78,7 +85,7 @@ const pagesBesideCurrent = 1;
  * page follows its card when the list is re-sorted, so it is neither rebuilt nor validated again.
  */
 export function CardPager({ controller, veyomarkList, minPageHeight, onHeight }: CardPagerProps) {
-  const { pageWidth, listRef, onScroll, setPageWidth, index: current } = controller;
+  const { pageWidth, listRef, onScroll, setPageWidth, index: current, idPrefix } = controller;
   const keys = useMemo(() => pageKeys(veyomarkList), [veyomarkList]);
   // The first pass builds the current page alone, so that its face is drawn soonest.
   const [beside, setBeside] = useState(0);
@@ -105,6 +112,7 @@ export function CardPager({ controller, veyomarkList, minPageHeight, onHeight }:
           <View
             key={keys[at] ?? item.veyomarkId}
             style={[styles.page, { width: pageWidth, minHeight: minPageHeight }]}
+            {...tabPanel(idPrefix, keys[at] ?? item.veyomarkId)}
             {...outOfView(at !== current)}
           >
             {Math.abs(at - current) <= beside ? (
@@ -115,6 +123,16 @@ export function CardPager({ controller, veyomarkList, minPageHeight, onHeight }:
       </PagerScrollView>
     </View>
   );
+}
+
+/** In a browser each page is the panel of its dot, named by it. */
+function tabPanel(idPrefix: string, pageKey: string): ViewProps {
+  if (Platform.OS !== "web") return {};
+  return {
+    role: "tabpanel",
+    nativeID: pageId(idPrefix, pageKey),
+    "aria-labelledby": tabId(idPrefix, pageKey),
+  };
 }
 
 /**

@@ -2,6 +2,7 @@ import { useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { Button } from "../common/Button";
 import { useRootNavigation } from "../root/navigationTypes";
+import { focusFallback } from "../root/stackFocus";
 import { IllustratedMessage } from "../status/IllustratedMessage";
 import { colors, spacing } from "../theme";
 import { HomeTitleBar } from "./HomeTitleBar";
@@ -14,7 +15,8 @@ export function EmptyCardsView() {
   return (
     <View style={styles.screen}>
       <HomeTitleBar />
-      <ScrollView contentContainerStyle={styles.column}>
+      {/* The last card removed: the focus it had comes to the add button. */}
+      <ScrollView contentContainerStyle={styles.column} {...focusFallback}>
         <IllustratedMessage
           image="assets/images/my_veyomarks_no_veyomark.png"
           title="Welcome to Veyomark"

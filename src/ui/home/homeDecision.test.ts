@@ -197,8 +197,9 @@ describe("indicator", () => {
     ["ArrowLeft", 2, 3, 1],
     ["Home", 2, 3, 0],
     ["End", 0, 3, 2],
+    [" ", 1, 3, 1],
     ["Tab", 1, 3, undefined],
-  ])("%s from target %d of %d moves to %s", (key, at, count, to) => {
+  ])("%j from target %d of %d moves to %s", (key, at, count, to) => {
     expect(indicatorKeyTarget(key, at, count)).toBe(to);
   });
 

@@ -131,10 +131,15 @@ export function indicatorAnnouncement(name: string): string {
   return `${name} selected`;
 }
 
-/** Where a key moves the focus in the row of page targets, from the target at; none for others. */
+/**
+ * Where a key moves the focus and the selection in the row of page targets, from the target at;
+ * none for others. Space selects the focused target, as Enter does.
+ */
 export function indicatorKeyTarget(key: string, at: number, count: number): number | undefined {
   const last = count - 1;
   switch (key) {
+    case " ":
+      return at;
     case "ArrowRight":
       return Math.min(last, at + 1);
     case "ArrowLeft":

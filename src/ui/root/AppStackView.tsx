@@ -3,6 +3,12 @@ import { Platform, StyleSheet, View, type ViewProps } from "react-native";
 import { colors } from "../theme";
 import type { AppStackOptions } from "./appStackTypes";
 import { SlidingLayer, useSlidesIn } from "./slideIn";
+import {
+  arrivalTakesFocus,
+  escapeClosesPage,
+  focusFallbackAttribute,
+  type EscapePress,
+} from "./stackFocus";
 
 const web = Platform.OS === "web";
 
@@ -70,12 +76,18 @@ function StackLayer({
   useEffect(() => {
     if (!web || !closesOnEscape) return;
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== "Escape" || event.defaultPrevented) return;
-      // A dialog drawn outside the page, over it, takes its own Escape.
       const target = event.target instanceof Node ? event.target : null;
-      if (target !== null && target !== document.body && !element.current?.contains(target)) {
-        return;
-      }
+      const press: EscapePress = {
+        key: event.key,
+        defaultPrevented: event.defaultPrevented,
+        target:
+          target === null || target === document.body
+            ? "body"
+            : element.current?.contains(target)
+              ? "page"
+              : "elsewhere",
+      };
+      if (!escapeClosesPage(closesOnEscape, press)) return;
       event.preventDefault();
       goBack();
     };
@@ -111,17 +123,18 @@ const coveredLayer: ViewProps = web
 const focusable =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
+const shownAndReachable = (element: HTMLElement) =>
+  element.closest("[inert]") === null && element.getClientRects().length > 0;
+
 function firstFocusable(layer: HTMLElement): HTMLElement | undefined {
-  return Array.from(layer.querySelectorAll<HTMLElement>(focusable)).find(
-    (candidate) => candidate.closest("[inert]") === null && candidate.getClientRects().length > 0,
-  );
+  return Array.from(layer.querySelectorAll<HTMLElement>(focusable)).find(shownAndReachable);
 }
 
 /**
  * On the web, a page that comes to the top takes the focus: what had it when the page was
- * covered, else its first focusable element, else the page itself. The app's first page keeps
- * the document's own start, and so does a page that replaces the top one at the same depth,
- * such as the fresh home page a link's add leaves.
+ * covered, else its first focusable element, else the page itself. While a page is on top, a
+ * focus it loses because what had it left the page (a removed card's button) goes to the first
+ * stop of the part it marks as its focus fallback.
  */
 function useStackFocus(topKey: string | undefined, depth: number) {
   const layers = useRef(new Map<string, HTMLElement>());
@@ -130,15 +143,16 @@ function useStackFocus(topKey: string | undefined, depth: number) {
   const shownDepth = useRef(depth);
   useEffect(() => {
     if (!web || topKey === undefined) return;
-    const before = shown.current;
-    const replaced = depth === shownDepth.current;
+    const change = { before: shown.current, beforeDepth: shownDepth.current, top: topKey, depth };
     shown.current = topKey;
     shownDepth.current = depth;
     for (const key of lastFocused.current.keys()) {
       if (!layers.current.has(key)) lastFocused.current.delete(key);
     }
     const layer = layers.current.get(topKey);
-    if (before === undefined || before === topKey || replaced || layer === undefined) return;
+    if (layer === undefined) return;
+    const keeper = keepFocusIn(layer, () => lastFocused.current.get(topKey));
+    if (!arrivalTakesFocus(change)) return () => keeper.disconnect();
     let arriving: MutationObserver | undefined;
     // After the frame's work, so that what the page draws as it opens is there.
     const frame = requestAnimationFrame(() => {
@@ -163,6 +177,7 @@ function useStackFocus(topKey: string | undefined, depth: number) {
     return () => {
       cancelAnimationFrame(frame);
       arriving?.disconnect();
+      keeper.disconnect();
     };
   }, [topKey, depth]);
 
@@ -183,6 +198,25 @@ function useStackFocus(topKey: string | undefined, depth: number) {
     listeners.current.set(key, () => element.removeEventListener("focusin", onFocusIn));
   }, []);
   return { register };
+}
+
+/**
+ * Watches the page for the element that had the focus leaving it: a browser then hands the focus
+ * to the document's body, so the page's focus fallback takes it instead.
+ */
+function keepFocusIn(layer: HTMLElement, focusedLast: () => Element | undefined): MutationObserver {
+  const observer = new MutationObserver(() => {
+    const active = document.activeElement;
+    if (active !== null && active !== document.body) return;
+    const last = focusedLast();
+    if (last === undefined || last.isConnected) return;
+    const fallback = Array.from(
+      layer.querySelectorAll<HTMLElement>(`[${focusFallbackAttribute}]`),
+    ).find(shownAndReachable);
+    if (fallback !== undefined) firstFocusable(fallback)?.focus();
+  });
+  observer.observe(layer, { childList: true, subtree: true });
+  return observer;
 }
 
 const styles = StyleSheet.create({
