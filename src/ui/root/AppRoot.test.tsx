@@ -31,7 +31,9 @@ describe("the app root", () => {
     const Root = createAppRoot(started.promise);
     await renderAsync(<Root />);
     expect(screen.getByTestId("splash")).toBeOnTheScreen();
-    expect(screen.queryByText("dev")).toBeNull();
+    // The ribbon is for the eye only: hidden from screen readers, so asked for as such.
+    const ribbon = () => screen.queryByText("dev", { includeHiddenElements: true });
+    expect(ribbon()).toBeNull();
 
     // A device past the onboarding.
     const preferencesStore = new MemoryPreferencesStore({
@@ -42,7 +44,7 @@ describe("the app root", () => {
     });
     started.resolve(createAppContext(createTestPlatform({ preferencesStore }), "dev"));
     expect(await screen.findByText("Your Veyomarks")).toBeOnTheScreen();
-    expect(screen.getByText("dev")).toBeOnTheScreen();
+    expect(ribbon()).toBeOnTheScreen();
     expect(screen.queryByTestId("splash")).toBeNull();
   });
 
