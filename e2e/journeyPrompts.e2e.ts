@@ -62,6 +62,11 @@ describeInBrowser("the home page's prompts", () => {
     page.evaluate(() => JSON.parse(localStorage.getItem("StateData") ?? "{}") as unknown);
 
   it("asks to go online when the cards were last verified too long ago, until a refresh succeeds", async () => {
+    const failedLists = () =>
+      sandbox.admin
+        .requests()
+        .filter((request) => request.route === "v2.listVeyomarks" && request.status === 503).length;
+    const failedBefore = failedLists();
     sandbox.admin.addFault({ route: "v2.listVeyomarks", respond: { status: 503 } });
     const monthAgo = new Date(Date.now() - 30 * 24 * 60 * 60 * 1000).toISOString();
     const { page } = await openHome({ state: { last_success_: monthAgo } });
@@ -70,13 +75,13 @@ describeInBrowser("the home page's prompts", () => {
     await prompt.getByText("Card not verified internet connection required.").waitFor();
     await expectAccessible(page, "the internet-required prompt");
 
-    // Neither a failed refresh nor Escape closes it; the failure reached Loki as an error.
-    const refresh = prompt.getByRole("button", { name: "Refresh" });
-    const failed = page.waitForResponse(
-      (response) => response.url().endsWith("/veyomarks") && response.status() === 503,
-    );
-    await refresh.click();
-    await failed;
+    // Neither a failed refresh nor Escape closes it; the failures reached Loki as errors.
+    await until(() => failedLists() > failedBefore, "the start-up synchronisation's failure");
+    const failedAtStart = failedLists();
+    await prompt.getByRole("button", { name: "Refresh" }).click();
+    await until(() => failedLists() > failedAtStart, "the refresh's failure");
+    const refresh = prompt.getByRole("button", { name: "Refresh", disabled: false });
+    await refresh.waitFor();
     await page.keyboard.press("Escape");
     await until(
       () =>
@@ -87,7 +92,7 @@ describeInBrowser("the home page's prompts", () => {
               labels.errorCode === "GBR_VEYOMARKS_6680" &&
               line.includes("Unable to load Veyomarks from the Server"),
           ),
-      "the failed refresh in Loki",
+      "the failed synchronisation in Loki",
     );
     expect(await prompt.isVisible()).toBe(true);
 
