@@ -7,6 +7,7 @@ import { consentStandInKey, storedConsentChoices } from "../src/platform/common/
 import { PreferenceKeys } from "../src/state/preferences";
 import { StateData } from "../src/state/stateData";
 import { launchBrowser } from "./browser";
+import { watchPolicyViolations } from "./csp";
 import { exportWebApp } from "./exportWeb";
 import {
   describeLeaks,
@@ -135,6 +136,7 @@ async function openDevicePage(
   const page = await device.newPage();
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
+  await watchPolicyViolations(page, errors);
   if (path !== undefined) await page.goto(sandbox.httpOrigin + path);
   return { device, page, errors, close: () => device.close() };
 }
