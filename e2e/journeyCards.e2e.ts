@@ -32,8 +32,10 @@ describeInBrowser("a holder's cards", () => {
 
   /**
    * A new device, once started and registered, that has opened the link of a code issued for
-   * the cards, once they show. (On a device's very first start the link's add and the first
-   * synchronisation run side by side, which can list a card twice.)
+   * the cards, once they show. (A start with a link runs the add beside the start's
+   * synchronisation; on a device's very first start both wait for its registration and so meet
+   * often, and a synchronisation answered between the add's answer and its publishing leaves
+   * the card listed twice.)
    */
   async function deviceWith(spec: IssueCodeSpec, options: PageOptions = {}) {
     opened = await session.newPage(options);
