@@ -4,6 +4,8 @@
 // the same way in the same run: a bare react-native-web page that draws one text, and one that
 // draws a card face like ours from the same stored cards with nothing else. Each page sets a
 // performance mark when its first content has been laid out, and the bench reads the marks.
+// The app is measured as built, its return visits coming from its service worker, and with its
+// service worker blocked, so that what the worker costs the first visit shows.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -32,6 +34,8 @@ const targets = {
   cardPageRatio: 1.6,
   /** First card face against the bare page's text, return visits with the scripts cached. */
   returnRatio: 3.0,
+  /** First visits with the service worker against those with it blocked. */
+  workerRatio: 1.1,
   /** Scripts the page loads at start, gzip. */
   firstLoadBytes: 200 * 1024,
   tapToBarcodeMs: 200,
@@ -70,16 +74,23 @@ interface Visits {
 interface Subject {
   readonly server: StaticServer;
   readonly mark: string;
+  /**
+   * A page that keeps itself through a service worker: its return visit waits until the worker
+   * runs, so that the worker serves it; or the worker is blocked, the browser's cache serving.
+   */
+  readonly worker?: "kept" | "blocked";
 }
 
 async function timeToMark(
   browser: Browser,
-  { server, mark }: Subject,
+  { server, mark, worker }: Subject,
   records: Record<string, string>,
   photos: readonly string[],
   afterwards?: (page: Page, marks: PageMarks) => Promise<number>,
 ): Promise<Visits> {
-  const { context, page } = await seededPage(browser, server.origin, records, photos);
+  const { context, page } = await seededPage(browser, server.origin, records, photos, {
+    serviceWorkers: worker === "blocked" ? "block" : "allow",
+  });
   try {
     const marks = await watchMarks(page);
     const visit = async () => {
@@ -88,6 +99,9 @@ async function timeToMark(
       return marks.next(mark);
     };
     const first = await visit();
+    if (worker === "kept") {
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    }
     const again = await visit();
     return { first, again, afterwards: await afterwards?.(page, marks) };
   } finally {
@@ -134,7 +148,9 @@ export const benchmark: Benchmark = {
         servers.push(server);
         return server;
       };
-      const app: Subject = { server: await serve(appDir), mark: firstContentMarks.cardFace };
+      const appServer = await serve(appDir);
+      const app: Subject = { server: appServer, mark: firstContentMarks.cardFace, worker: "kept" };
+      const appWithoutWorker: Subject = { ...app, worker: "blocked" };
       const bare: Subject = { server: await serve(bareDir), mark: references.bare.mark };
       const cardPage: Subject = { server: await serve(cardDir), mark: references.card.mark };
       browser = await launchBrowser(executablePath);
@@ -144,13 +160,16 @@ export const benchmark: Benchmark = {
       await timeToMark(browser, bare, records, photos);
       await timeToMark(browser, cardPage, records, photos);
       await timeToMark(browser, app, records, photos);
+      await timeToMark(browser, appWithoutWorker, records, photos);
       const appTimes: Visits[] = [];
+      const workerlessTimes: Visits[] = [];
       const bareTimes: Visits[] = [];
       const cardTimes: Visits[] = [];
       for (let i = 0; i < runs; i++) {
         bareTimes.push(await timeToMark(browser, bare, records, photos));
         cardTimes.push(await timeToMark(browser, cardPage, records, photos));
         appTimes.push(await timeToMark(browser, app, records, photos, tapToBarcode));
+        workerlessTimes.push(await timeToMark(browser, appWithoutWorker, records, photos));
       }
       const firstOf = (visits: readonly Visits[]) => median(visits.map((visit) => visit.first));
       const againOf = (visits: readonly Visits[]) => median(visits.map((visit) => visit.again));
@@ -160,6 +179,8 @@ export const benchmark: Benchmark = {
       const coldRatio = appMs / bareMs;
       const cardRatio = appMs / cardMs;
       const returnRatio = againOf(appTimes) / againOf(bareTimes);
+      const workerlessMs = firstOf(workerlessTimes);
+      const workerRatio = appMs / workerlessMs;
       // The full-screen card, opened from the face of the return visit.
       const tapMs = median(appTimes.map((visit) => visit.afterwards ?? Number.NaN));
       const appSize = bundleSizes(appDir);
@@ -170,6 +191,7 @@ export const benchmark: Benchmark = {
         return: returnRatio <= targets.returnRatio,
         size: appSize.first <= targets.firstLoadBytes,
         tap: tapMs <= targets.tapToBarcodeMs,
+        worker: workerRatio <= targets.workerRatio,
       };
       const missed = Object.values(met).filter((each) => !each).length;
       return {
@@ -177,7 +199,8 @@ export const benchmark: Benchmark = {
           `first card face ${ms(appMs)}; bare page's text ${ms(bareMs)}, card page's face ${ms(cardMs)} (medians of ${runs} first visits)`,
           `cold start ${times(coldRatio)} the bare page (target at most ${targets.coldRatio.toFixed(1)}): ${verdict(met.cold)}`,
           `cold start ${times(cardRatio)} the card page (about ${targets.cardPageRatio} follows from the target above); the card page is ${times(cardMs / bareMs)} the bare page`,
-          `return visit, scripts cached: ${ms(againOf(appTimes))} against the bare page's ${ms(againOf(bareTimes))}, ${times(returnRatio)} (target at most ${targets.returnRatio.toFixed(1)}): ${verdict(met.return)}; card page ${ms(againOf(cardTimes))}`,
+          `return visit, scripts cached (ours by the service worker): ${ms(againOf(appTimes))} against the bare page's ${ms(againOf(bareTimes))}, ${times(returnRatio)} (target at most ${targets.returnRatio.toFixed(1)}): ${verdict(met.return)}; card page ${ms(againOf(cardTimes))}`,
+          `first visit with the service worker ${ms(appMs)}, with it blocked ${ms(workerlessMs)}: ${times(workerRatio)} (target at most ${targets.workerRatio.toFixed(1)}): ${verdict(met.worker)}; return visit from the browser's cache instead ${ms(againOf(workerlessTimes))}`,
           `first-load scripts ${kb(appSize.first)} gzip (target at most ${kb(targets.firstLoadBytes)}): ${verdict(met.size)}; bare page ${kb(bareSize.first)}, card page ${kb(cardSize.first)}; ${kb(appSize.later)} of ours fetched on demand`,
           `tap on "View Veyomark" to the full-screen barcode laid out ${ms(tapMs)} (target at most ${ms(targets.tapToBarcodeMs)}): ${verdict(met.tap)}; median of ${runs}, tapped ${settleBeforeTapMs / 1000} s after the home screen was up`,
           missed === 0

@@ -3,7 +3,13 @@
 // with the stored data.
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from "playwright-core";
 import { VeyoMarksData, type VeyoMark } from "../src/cards/veyomark";
 import { testBuildSettings } from "../src/platform/testing/testBuildSettings";
 import { imageCacheName } from "../src/platform/web/webImageCache";
@@ -66,15 +72,20 @@ export async function launchBrowser(executablePath: string): Promise<Browser> {
 
 /**
  * A fresh browser context (nothing of the page cached) at phone size, whose origin holds the
- * stored records and the cached photos; every page starts from the same stored data.
+ * stored records and the cached photos; every page starts from the same stored data. Its
+ * service workers run unless blocked.
  */
 export async function seededPage(
   browser: Browser,
   origin: string,
   records: Record<string, string>,
   photos: readonly string[],
+  { serviceWorkers = "allow" }: Pick<BrowserContextOptions, "serviceWorkers"> = {},
 ): Promise<{ readonly context: BrowserContext; readonly page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers,
+  });
   try {
     const page = await context.newPage();
     await seedStorage(page, origin, records, photos);
