@@ -1,20 +1,20 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import type { RunningSandbox } from "../sandbox/sandbox";
 import { expectAccessible } from "./axe";
 import { describeInBrowser } from "./browser";
-import { pastOnboarding, startWebSession, type WebSession } from "./webSession";
+import { startWebSession, type DevicePage, type WebSession } from "./webSession";
 
 // Consent in the web build against the sandbox: the banner a new user answers, the preference
 // centre of the settings, and analytics that reach the sandbox only with the user's consent.
 describeInBrowser("privacy consent", () => {
-  let session: WebSession | undefined;
+  let session: WebSession;
   let sandbox: RunningSandbox;
-  let browser: Browser;
-  const errors: string[] = [];
+  /** Every device opened, whose errors (policy violations too) each case checks. */
+  const devices: DevicePage[] = [];
 
   beforeAll(async () => {
     session = await startWebSession("consent");
-    ({ sandbox, browser } = session);
+    ({ sandbox } = session);
   }, 300_000); // a cold build takes a minute or two
 
   afterAll(async () => {
@@ -23,18 +23,14 @@ describeInBrowser("privacy consent", () => {
 
   afterEach(() => {
     sandbox.admin.clearFaults();
-    expect(errors).toEqual([]);
+    expect(devices.flatMap((device) => device.errors)).toEqual([]);
   });
 
   /** A device that has seen the onboarding, or (fresh) one that has seen nothing yet. */
   async function newDevice(fresh = false): Promise<{ device: BrowserContext; page: Page }> {
-    const device = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      ...(fresh ? {} : pastOnboarding(sandbox, { consent: "unanswered" })),
-    });
-    const page = await device.newPage();
-    page.on("pageerror", (error) => errors.push(error.message));
-    return { device, page };
+    const opened = await session.newPage({ onboarded: !fresh, consent: "unanswered" });
+    devices.push(opened);
+    return opened;
   }
 
   // Every browser is the installation "web" to the sandbox's stand-ins.

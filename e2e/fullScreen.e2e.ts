@@ -1,11 +1,11 @@
 import { readFileSync } from "node:fs";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { prepareZXingModule, readBarcodes } from "zxing-wasm/reader";
 import type { IssueCodeSpec } from "../sandbox/cardSpecs";
 import type { RunningSandbox } from "../sandbox/sandbox";
 import { expectAccessible } from "./axe";
 import { describeInBrowser } from "./browser";
-import { pastOnboarding, startWebSession, type WebSession } from "./webSession";
+import { startWebSession, type WebSession } from "./webSession";
 
 /** The Aztec symbols found in a screenshot, by a decoder that shares nothing with the encoder. */
 async function decodeAztec(png: Buffer): Promise<string[]> {
@@ -18,9 +18,8 @@ const enlarge = "Enlarge your Veyomark QR code for verification";
 // The full-screen card of the web build against the sandbox, read back from the screen as an
 // inspector's scanner would read it.
 describeInBrowser("the full-screen card", () => {
-  let session: WebSession | undefined;
+  let session: WebSession;
   let sandbox: RunningSandbox;
-  let browser: Browser;
   let device: BrowserContext | undefined;
   let page: Page;
   let errors: string[] = [];
@@ -34,19 +33,12 @@ describeInBrowser("the full-screen card", () => {
       fireImmediately: true,
     });
     session = await startWebSession("fullscreen");
-    ({ sandbox, browser } = session);
+    ({ sandbox } = session);
   }, 300_000); // a cold build takes a minute or two
 
   // Each case on a new device with one card, at a phone's three pixels to the point.
   beforeEach(async () => {
-    device = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      ...pastOnboarding(sandbox),
-    });
-    page = await device.newPage();
-    errors = [];
-    page.on("pageerror", (error) => errors.push(error.message));
+    ({ device, page, errors } = await session.newPage({ context: { deviceScaleFactor: 3 } }));
   });
 
   afterEach(async () => {
