@@ -55,9 +55,10 @@ describe("Page", () => {
     },
   );
 
-  it("holds its title bar in a banner and its content in the main landmark", () => {
+  it("holds its title bar in a banner, with the title as the page's first-level heading, and its content in the main landmark", () => {
     renderPage();
     expect(screen.getByTestId("title-bar").props.role).toBe("banner");
+    expect(screen.getByRole("heading", { name: "Title" }).props["aria-level"]).toBe(1);
     expect(main().props.role).toBe("main");
   });
 });

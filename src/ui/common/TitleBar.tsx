@@ -23,6 +23,7 @@ export function TitleBar({
       <AppText
         variant="titleLarge"
         role="heading"
+        aria-level={1}
         style={[styles.title, onBack ? styles.afterBack : styles.alone]}
       >
         {title}

@@ -13,7 +13,7 @@ export function HomeTitleBar() {
   const navigation = useRootNavigation();
   return (
     <View style={styles.bar}>
-      <AppText variant="titleLarge" role="heading" style={styles.title}>
+      <AppText variant="titleLarge" role="heading" aria-level={1} style={styles.title}>
         {homeTitle}
       </AppText>
       <IconButton

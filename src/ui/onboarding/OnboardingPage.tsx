@@ -59,6 +59,7 @@ export function OnboardingPage({ complete }: OnboardingPageProps) {
           image={content.image}
           title={content.title}
           body={content.description}
+          pageTitle
         />
       </View>
       <View style={styles.buttons}>

@@ -21,6 +21,7 @@ export function ForceUpdateScreen({ storeId, texts }: ForceUpdateScreenProps) {
         image="assets/images/error_generic.png"
         title={texts.title}
         body={texts.description}
+        pageTitle
       />
       <View style={styles.flex} />
       <Button

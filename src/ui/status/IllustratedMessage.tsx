@@ -27,6 +27,8 @@ export interface IllustratedMessageProps {
   readonly body: string;
   /** False inside a column that already scrolls. */
   readonly scrollable?: boolean;
+  /** True where the title is the page's own, with no title bar above it. */
+  readonly pageTitle?: boolean;
 }
 
 /** Illustration, title and body of the full-page messages; the title is announced when shown. */
@@ -35,6 +37,7 @@ export function IllustratedMessage({
   title,
   body,
   scrollable = true,
+  pageTitle = false,
 }: IllustratedMessageProps) {
   const spoken = spokenTitle(title);
   useEffect(() => announce(spoken), [spoken]);
@@ -42,7 +45,7 @@ export function IllustratedMessage({
     <>
       <View style={styles.top} />
       <Illustration image={image} style={styles.image} />
-      <AppText role="heading" style={styles.title}>
+      <AppText role="heading" aria-level={pageTitle ? 1 : 2} style={styles.title}>
         {title}
       </AppText>
       <AppText style={styles.body}>{body}</AppText>
