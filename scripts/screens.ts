@@ -7,6 +7,7 @@
 //   npm run screens -- NAME ...      take only the named screenshots
 //   npm run screens -- --audit ...   run axe on each state and print what it finds, no screenshots
 //   npm run screens -- --out DIR     put the screenshots in DIR, to compare them with the kept ones
+//   npm run screens -- --window WxH  a window of that size instead of the phone's 390×844
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative, resolve } from "node:path";
@@ -37,9 +38,15 @@ function fixedSandboxClock(): SandboxClock {
   };
 }
 
+interface Window {
+  readonly width: number;
+  readonly height: number;
+}
+
 interface Session {
   readonly sandbox: RunningSandbox;
   readonly browser: Browser;
+  readonly viewport: Window;
 }
 
 interface Device {
@@ -47,14 +54,14 @@ interface Device {
   readonly page: Page;
 }
 
-/** A phone from the fixed moment on; past the onboarding unless it is a new one. */
+/** A device from the fixed moment on; past the onboarding unless it is a new one. */
 async function newDevice(
   session: Session,
   startAt = fixedTime,
   { onboarded = true }: { readonly onboarded?: boolean } = {},
 ): Promise<Device> {
   const context = await session.browser.newContext({
-    viewport: phone,
+    viewport: session.viewport,
     deviceScaleFactor: 2,
     ...(onboarded ? pastOnboarding(session.sandbox) : {}),
   });
@@ -284,7 +291,8 @@ const consentShots: Readonly<Record<string, Shot>> = {
 async function openOnboarding(session: Session, page: Page): Promise<void> {
   await open(session, page, "/");
   await page.getByRole("heading", { name: "Welcome to Veyomark" }).waitFor({ timeout: 30_000 });
-  await page.evaluate(() => localStorage.removeItem("StateData"));
+  // Forgotten as the page loads again: the start-up may still be writing it now.
+  await page.addInitScript(() => localStorage.removeItem("StateData"));
   await page.reload();
   await page.getByRole("button", { name: "Skip" }).waitFor({ timeout: 30_000 });
 }
@@ -463,6 +471,13 @@ export const shots: Readonly<Record<string, Shot>> = {
   ...settingsShots,
 };
 
+/** "360x560" as a window's size. */
+function parseWindow(text: string): Window {
+  const match = /^(\d+)x(\d+)$/.exec(text);
+  if (match === null) throw new Error(`--window takes a size such as 360x560, not ${text}`);
+  return { width: Number(match[1]), height: Number(match[2]) };
+}
+
 /** Resets what a shot may have changed in the sandbox. */
 function resetSandbox(sandbox: RunningSandbox): void {
   sandbox.admin.clearFaults();
@@ -478,14 +493,17 @@ async function main(): Promise<void> {
     const at = args.indexOf(flag);
     if (at < 0) return undefined;
     const value = args[at + 1];
-    if (value === undefined) throw new Error(`${flag} needs a folder`);
+    if (value === undefined) throw new Error(`${flag} needs a value`);
     return value;
   };
+  const windowSize = valueOf("--window");
+  const viewport = windowSize === undefined ? phone : parseWindow(windowSize);
   const keptDir = valueOf("--work");
   const outputDir = resolve(valueOf("--out") ?? keptScreensDir);
   const audit = args.includes("--audit");
   const names = args.filter(
-    (arg, at) => !arg.startsWith("--") && !["--work", "--out"].includes(args[at - 1] ?? ""),
+    (arg, at) =>
+      !arg.startsWith("--") && !["--work", "--out", "--window"].includes(args[at - 1] ?? ""),
   );
   const unknown = names.filter((name) => !(name in shots));
   if (unknown.length > 0) throw new Error(`No such screenshot: ${unknown.join(", ")}`);
@@ -511,7 +529,7 @@ async function main(): Promise<void> {
     }
     browser = await launchBrowser();
     mkdirSync(outputDir, { recursive: true });
-    const session: Session = { sandbox, browser };
+    const session: Session = { sandbox, browser, viewport };
     for (const [name, shot] of Object.entries(shots)) {
       if (names.length > 0 && !names.includes(name)) continue;
       resetSandbox(sandbox);
