@@ -165,11 +165,23 @@ export const benchmark: Benchmark = {
       const workerlessTimes: Visits[] = [];
       const bareTimes: Visits[] = [];
       const cardTimes: Visits[] = [];
+      const run = browser;
+      const withWorker = async () =>
+        appTimes.push(await timeToMark(run, app, records, photos, tapToBarcode));
+      const withoutWorker = async () =>
+        workerlessTimes.push(await timeToMark(run, appWithoutWorker, records, photos));
       for (let i = 0; i < runs; i++) {
         bareTimes.push(await timeToMark(browser, bare, records, photos));
         cardTimes.push(await timeToMark(browser, cardPage, records, photos));
-        appTimes.push(await timeToMark(browser, app, records, photos, tapToBarcode));
-        workerlessTimes.push(await timeToMark(browser, appWithoutWorker, records, photos));
+        // The app's two forms take turns at going first, so that neither always follows the
+        // reference pages: the worker's cost is the difference between them.
+        if (i % 2 === 0) {
+          await withWorker();
+          await withoutWorker();
+        } else {
+          await withoutWorker();
+          await withWorker();
+        }
       }
       const firstOf = (visits: readonly Visits[]) => median(visits.map((visit) => visit.first));
       const againOf = (visits: readonly Visits[]) => median(visits.map((visit) => visit.again));
