@@ -1,3 +1,4 @@
+import type { GlyphIconProps } from "./glyphIcon";
 import { IconGlyph } from "./IconGlyph";
 import { circle, filled, outlined, path, rect, type IconShape } from "./iconShapes";
 
@@ -40,14 +41,6 @@ export function iconShapes(name: IconName, colour: string): readonly IconShape[]
   }
 }
 
-export function Icon({
-  name,
-  colour,
-  size = 24,
-}: {
-  readonly name: IconName;
-  readonly colour: string;
-  readonly size?: number;
-}) {
+export function Icon({ name, colour, size = 24 }: { readonly name: IconName } & GlyphIconProps) {
   return <IconGlyph shapes={iconShapes(name, colour)} size={size} testID={`icon-${name}`} />;
 }
