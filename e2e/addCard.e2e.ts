@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import type { RunningSandbox } from "../sandbox/sandbox";
 import { expectAccessible } from "./axe";
 import { describeInBrowser } from "./browser";
-import { addOnOtherPhones, newTabOf, until } from "./journeySupport";
+import { addOnOtherPhones, inLoki, newTabOf, until } from "./journeySupport";
 import { startWebSession, type WebSession } from "./webSession";
 
 // Adding a card by typing its download code, in the web build against the sandbox.
@@ -30,11 +30,6 @@ describeInBrowser("adding a card by download code", () => {
   /** The add requests the sandbox has answered. */
   const adds = () =>
     sandbox.admin.requests().filter((r) => r.method === "POST" && r.url.includes("/token")).length;
-  /** Whether an error with the code has reached Loki, with the reason in its line. */
-  const inLoki = (errorCode: string, reason: string) =>
-    sandbox.admin
-      .lokiLines()
-      .some(({ labels, line }) => labels.errorCode === errorCode && line.includes(reason));
   const enter = (code: string) =>
     field()
       .fill(code)
@@ -62,12 +57,10 @@ describeInBrowser("adding a card by download code", () => {
     expect(names.length).toBeGreaterThan(1);
     expect(names).toEqual([...names].sort().reverse());
 
-    const opened = device.waitForEvent("page");
-    await page.getByRole("button", { name: "Buy a Harlow Veyomark" }).click();
-    const tab = await opened;
-    await tab.waitForLoadState();
-    expect(tab.url()).toBe(`${sandbox.httpOrigin}/shop/veyomarks/harlow`);
-    await tab.close();
+    const shop = await newTabOf(device, () =>
+      page.getByRole("button", { name: "Buy a Harlow Veyomark" }).click(),
+    );
+    expect(shop).toBe(`${sandbox.httpOrigin}/shop/veyomarks/harlow`);
     expect(errors).toEqual([]);
   }, 60_000);
 
@@ -123,7 +116,7 @@ describeInBrowser("adding a card by download code", () => {
       .waitFor({ timeout: 30_000 });
     await expectAccessible(page, "the device-limit page");
     await until(
-      () => inLoki("GBR_VEYOMARKS_6334", "The maximum number of allowed devices"),
+      () => inLoki(sandbox, "GBR_VEYOMARKS_6334", "The maximum number of allowed devices"),
       "the refusal in Loki",
     );
     const portal = await newTabOf(device, () =>
@@ -169,7 +162,7 @@ describeInBrowser("adding a card by download code", () => {
     await page.getByRole("heading", { name: "Oops! Something went wrong" }).waitFor();
     await expectAccessible(page, "the error page of a failed add");
     await until(
-      () => inLoki("GBR_VEYOMARKS_6680", "Unable to add Veyomark from the Server"),
+      () => inLoki(sandbox, "GBR_VEYOMARKS_6680", "Unable to add Veyomark from the Server"),
       "the failure in Loki",
     );
     await page.getByRole("button", { name: "Retry" }).click();

@@ -5,7 +5,7 @@ import { randomUUID } from "node:crypto";
 import { dequal as equal } from "dequal";
 import type { Browser, Locator, Page } from "playwright-core";
 import { startSandbox, type RunningSandbox } from "../sandbox/sandbox";
-import { call, v2Headers } from "../sandbox/testSupport";
+import { call, pushLokiLine, v2Headers } from "../sandbox/testSupport";
 import { describeInBrowser, launchBrowser } from "./browser";
 
 // The sandbox's admin page in Chromium, as a tester uses it: no web build of the app, only the
@@ -67,24 +67,9 @@ describeInBrowser("sandbox admin page", () => {
   }
 
   /** A log line pushed as the app's Loki sink pushes it, naming its device in the line. */
-  async function pushLokiLine(deviceId: string, message: string): Promise<void> {
+  async function logFrom(deviceId: string, message: string): Promise<void> {
     const line = JSON.stringify({ level: "info", actionName: message, deviceId });
-    const answer = await call(`${sandbox.httpOrigin}/loki/api/v1/push`, {
-      method: "POST",
-      headers: {
-        "Content-Type": "application/json",
-        Authorization: sandbox.credentials.lokiAuthorization,
-        "X-Scope-OrgID": "veyomarkapp",
-      },
-      body: JSON.stringify({
-        streams: [
-          {
-            stream: { application: "VeyomarkApp", level: "info", event: "request.info" },
-            values: [[`${BigInt(Date.now()) * 1_000_000n}`, line]],
-          },
-        ],
-      }),
-    });
+    const answer = await pushLokiLine(sandbox, line);
     expect(answer.status).toBe(204);
   }
 
@@ -191,8 +176,8 @@ describeInBrowser("sandbox admin page", () => {
   it("shows a Loki line live, filtered by the device that sent it", async () => {
     const phone = await registerPhone("Tester's phone");
     const other = await registerPhone("Other phone");
-    await pushLokiLine(phone, "fromTheTestersPhone");
-    await pushLokiLine(other, "fromTheOtherPhone");
+    await logFrom(phone, "fromTheTestersPhone");
+    await logFrom(other, "fromTheOtherPhone");
     const live = page.getByRole("table", { name: "Live telemetry" });
     await expectText(live.getByRole("row"), "fromTheOtherPhone");
 
@@ -201,8 +186,8 @@ describeInBrowser("sandbox admin page", () => {
     await expect(live.textContent()).resolves.not.toContain("fromTheOtherPhone");
 
     // And it keeps coming while the page stays open.
-    await pushLokiLine(phone, "laterFromTheTestersPhone");
-    await pushLokiLine(other, "laterFromTheOtherPhone");
+    await logFrom(phone, "laterFromTheTestersPhone");
+    await logFrom(other, "laterFromTheOtherPhone");
     await expectText(live.getByRole("row"), "laterFromTheTestersPhone");
     await expect(live.textContent()).resolves.not.toContain("OtherPhone");
   });

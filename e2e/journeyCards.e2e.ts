@@ -3,7 +3,7 @@ import type { IssueCodeSpec } from "../sandbox/cardSpecs";
 import type { RunningSandbox } from "../sandbox/sandbox";
 import { expectAccessible } from "./axe";
 import { describeInBrowser } from "./browser";
-import { linksHandedOn, newTabOf, until } from "./journeySupport";
+import { inLoki, linksHandedOn, newTabOf, until } from "./journeySupport";
 import { startWebSession, type DevicePage, type PageOptions, type WebSession } from "./webSession";
 
 // A holder's cards in the web build against the sandbox, each journey on a new device: the face
@@ -144,14 +144,7 @@ describeInBrowser("a holder's cards", () => {
     await expectAccessible(page, "the error page of a refused removal");
     // The refusal reached Loki at once, as an error.
     await until(
-      () =>
-        sandbox.admin
-          .lokiLines()
-          .some(
-            ({ labels, line }) =>
-              labels.errorCode === "GBR_VEYOMARKS_6680" &&
-              line.includes("Failed to remove veyomark"),
-          ),
+      () => inLoki(sandbox, "GBR_VEYOMARKS_6680", "Failed to remove veyomark"),
       "the refused removal in Loki",
     );
     await page.getByRole("button", { name: "Retry" }).click();

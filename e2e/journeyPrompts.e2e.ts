@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import type { RunningSandbox } from "../sandbox/sandbox";
 import { expectAccessible } from "./axe";
 import { describeInBrowser } from "./browser";
-import { linksHandedOn, until } from "./journeySupport";
+import { inLoki, linksHandedOn, until } from "./journeySupport";
 import { startWebSession, type DevicePage, type WebSession } from "./webSession";
 
 // The home page's prompts in the web build against the sandbox, each on a new device: the
@@ -84,14 +84,7 @@ describeInBrowser("the home page's prompts", () => {
     await refresh.waitFor();
     await page.keyboard.press("Escape");
     await until(
-      () =>
-        sandbox.admin
-          .lokiLines()
-          .some(
-            ({ labels, line }) =>
-              labels.errorCode === "GBR_VEYOMARKS_6680" &&
-              line.includes("Unable to load Veyomarks from the Server"),
-          ),
+      () => inLoki(sandbox, "GBR_VEYOMARKS_6680", "Unable to load Veyomarks from the Server"),
       "the failed synchronisation in Loki",
     );
     expect(await prompt.isVisible()).toBe(true);

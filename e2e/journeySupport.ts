@@ -20,6 +20,17 @@ export async function until<T>(
   }
 }
 
+/** Whether an error with the code has reached the sandbox's Loki, with the reason in its line. */
+export function inLoki(
+  sandbox: Pick<RunningSandbox, "admin">,
+  errorCode: string,
+  reason: string,
+): boolean {
+  return sandbox.admin
+    .lokiLines()
+    .some(({ labels, line }) => labels.errorCode === errorCode && line.includes(reason));
+}
+
 /** The address of the tab that the action opens; the tab is closed again. */
 export async function newTabOf(device: BrowserContext, open: () => Promise<void>): Promise<string> {
   const opened = device.waitForEvent("page");

@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import type { RunningSandbox } from "../sandbox/sandbox";
 import { expectAccessible } from "./axe";
 import { describeInBrowser } from "./browser";
+import { newTabOf } from "./journeySupport";
 import { startWebSession, type WebSession } from "./webSession";
 
 // A new device in the web build against the sandbox: the introduction, then the settings, the
@@ -28,15 +29,7 @@ describeInBrowser("the onboarding and the settings", () => {
     await session?.close();
   });
 
-  const newTab = async (open: () => Promise<void>) => {
-    const opened = device.waitForEvent("page");
-    await open();
-    const tab = await opened;
-    await tab.waitForLoadState();
-    const url = tab.url();
-    await tab.close();
-    return url;
-  };
+  const newTab = (open: () => Promise<void>) => newTabOf(device, open);
 
   it("takes a new user through the three pages to the home page, which stays after a reload", async () => {
     await page.goto(`${sandbox.httpOrigin}/`);

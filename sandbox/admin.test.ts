@@ -1,6 +1,6 @@
 import { createHash, randomUUID } from "node:crypto";
 import { request } from "undici";
-import { call, startTestSandbox, v2Headers, type TestSandbox } from "./testSupport";
+import { call, pushLokiLine, startTestSandbox, v2Headers, type TestSandbox } from "./testSupport";
 
 let t: TestSandbox;
 
@@ -217,22 +217,7 @@ describe("admin API", () => {
 
     async function lokiLine(device: string, message: string) {
       const line = JSON.stringify({ message, deviceId: device });
-      const pushed = await call(`${t.sandbox.httpOrigin}/loki/api/v1/push`, {
-        method: "POST",
-        headers: {
-          "Content-Type": "application/json",
-          Authorization: t.sandbox.credentials.lokiAuthorization,
-          "X-Scope-OrgID": "veyomarkapp",
-        },
-        body: JSON.stringify({
-          streams: [
-            {
-              stream: { application: "VeyomarkApp", level: "info", event: "request.info" },
-              values: [[`${BigInt(Date.now()) * 1_000_000n}`, line]],
-            },
-          ],
-        }),
-      });
+      const pushed = await pushLokiLine(t.sandbox, line);
       expect(pushed.status).toBe(204);
     }
 

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { parseSettingsFile } from "../src/app/buildSettings";
-import { ManualClock, call, startTestSandbox, v1Headers } from "./testSupport";
+import { ManualClock, call, pushLokiLine, startTestSandbox, v1Headers } from "./testSupport";
 
 let dataDir: string;
 
@@ -35,17 +35,7 @@ describe("a second start", () => {
     const spare = sandbox.admin.issueCode().code;
     sandbox.admin.setContentDocument("v3", "appText", { kept: true });
     sandbox.admin.setRemoteConfig({ veyomark_api_version: "v1" });
-    const pushed = await call(`${sandbox.httpOrigin}/loki/api/v1/push`, {
-      method: "POST",
-      headers: {
-        "Content-Type": "application/json",
-        Authorization: sandbox.credentials.lokiAuthorization,
-        "X-Scope-OrgID": "veyomarkapp",
-      },
-      body: JSON.stringify({
-        streams: [{ stream: { level: "info" }, values: [[`${Date.now()}000000`, "kept"]] }],
-      }),
-    });
+    const pushed = await pushLokiLine(sandbox, "kept", { level: "info" });
     expect(pushed.status).toBe(204);
     const credentials = sandbox.credentials;
     await first.stop();

@@ -69,6 +69,28 @@ export function v1Headers(sandbox: RunningSandbox): Record<string, string> {
   return { "Content-Type": "application/json", Authorization: sandbox.credentials.v1Authorization };
 }
 
+/** The labels the app's Loki sink puts on an ordinary record's stream. */
+const appStream = { application: "VeyomarkApp", level: "info", event: "request.info" };
+
+/** Pushes one line to the sandbox's Loki as the app's sink does, under the default tenant. */
+export function pushLokiLine(
+  sandbox: Pick<RunningSandbox, "httpOrigin" | "credentials">,
+  line: string,
+  stream: Record<string, string> = appStream,
+): Promise<Answer> {
+  return call(`${sandbox.httpOrigin}/loki/api/v1/push`, {
+    method: "POST",
+    headers: {
+      "Content-Type": "application/json",
+      Authorization: sandbox.credentials.lokiAuthorization,
+      "X-Scope-OrgID": "veyomarkapp",
+    },
+    body: JSON.stringify({
+      streams: [{ stream, values: [[`${BigInt(Date.now()) * 1_000_000n}`, line]] }],
+    }),
+  });
+}
+
 export interface Answer {
   readonly status: number;
   readonly headers: Record<string, string>;

@@ -1,24 +1,10 @@
 import { deferredShippingSink, waitingRecordLimit } from "./deferredSink";
 import type { ShippingSink } from "./logger";
 import type { LogRecord } from "./logRecord";
+import { plainRecord } from "./testing/plainRecord";
 
-const record = (actionName: string, changes: Partial<LogRecord> = {}): LogRecord => ({
-  timestamp: Date.parse("2025-03-01T10:00:00Z") * 1000,
-  level: "info",
-  event: "request.info",
-  service: "VeyomarkApp.Mobile",
-  environment: "uat",
-  correlationId: "corr",
-  traceId: "t",
-  spanId: "s",
-  version: "1",
-  machineName: "m",
-  actionName,
-  authClientId: "c",
-  fatal: false,
-  extraFields: {},
-  ...changes,
-});
+const record = (actionName: string, changes: Partial<LogRecord> = {}): LogRecord =>
+  plainRecord(Date.parse("2025-03-01T10:00:00Z") * 1000, 0, { actionName, ...changes });
 
 /** A sink that notes what reaches it, in order. */
 function recordingSink() {
