@@ -1,5 +1,5 @@
-import { useEffect } from "react";
-import { ScrollView, StyleSheet, View } from "react-native";
+import { useEffect, useState, type ReactNode } from "react";
+import { Platform, ScrollView, StyleSheet, View } from "react-native";
 import type { AppImagePath } from "../../assets/images/appImages";
 import { ownEntry } from "../../state/ownEntry";
 import { AppText } from "../text/AppText";
@@ -52,9 +52,27 @@ export function IllustratedMessage({
     </>
   );
   if (!scrollable) return <View style={styles.block}>{content}</View>;
+  return <ScrollingMessage>{content}</ScrollingMessage>;
+}
+
+/**
+ * The message in a column that scrolls when the window is too low for it. In the browser the
+ * column then takes the keyboard's focus, so that its text can be scrolled without a pointer:
+ * it holds nothing else that could.
+ */
+function ScrollingMessage({ children }: { readonly children: ReactNode }) {
+  const [viewport, setViewport] = useState(0);
+  const [contentHeight, setContentHeight] = useState(0);
+  const scrolls = Platform.OS === "web" && contentHeight > viewport + 1;
   return (
-    <ScrollView style={styles.scroll} contentContainerStyle={styles.column}>
-      {content}
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.column}
+      onLayout={(event) => setViewport(event.nativeEvent.layout.height)}
+      onContentSizeChange={(_, height) => setContentHeight(height)}
+      tabIndex={scrolls ? 0 : undefined}
+    >
+      {children}
     </ScrollView>
   );
 }
