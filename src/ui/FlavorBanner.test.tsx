@@ -1,4 +1,5 @@
 import { render, screen } from "@testing-library/react-native";
+import { SafeAreaProvider } from "react-native-safe-area-context";
 import { FlavorBanner } from "./FlavorBanner";
 import { AppText } from "./text/AppText";
 
@@ -7,12 +8,19 @@ describe("FlavorBanner", () => {
     ["dev", 0xd6057a05, "#056f05d6"],
     ["UATFAKE", 0xd6098976, "#07695bd6"],
   ])(
-    "marks %s with a ribbon that takes no input and is not read out",
+    "marks %s with a ribbon below the status bar that takes no input and is not read out",
     (name, bannerColor, color) => {
       render(
-        <FlavorBanner config={{ name, bannerColor }}>
-          <AppText>Page</AppText>
-        </FlavorBanner>,
+        <SafeAreaProvider
+          initialMetrics={{
+            frame: { x: 0, y: 0, width: 390, height: 844 },
+            insets: { top: 24, left: 4, right: 0, bottom: 16 },
+          }}
+        >
+          <FlavorBanner config={{ name, bannerColor }}>
+            <AppText>Page</AppText>
+          </FlavorBanner>
+        </SafeAreaProvider>,
       );
       expect(screen.getByText("Page")).toBeOnTheScreen();
       // Drawn, but left out of what a screen reader reads.
@@ -20,7 +28,8 @@ describe("FlavorBanner", () => {
       expect(screen.queryByText(name)).toBeNull();
       const corner = screen.getByTestId("flavor-banner", { includeHiddenElements: true });
       expect(corner.props.pointerEvents).toBe("none");
-      expect(corner).toHaveStyle({ width: 50, height: 50, top: 0, left: 0 });
+      // In the corner of the safe area, clear of the status bar.
+      expect(corner).toHaveStyle({ width: 50, height: 50, top: 24, left: 4 });
       expect(
         screen.getByTestId("flavor-banner-ribbon", { includeHiddenElements: true }),
       ).toHaveStyle({ backgroundColor: color });

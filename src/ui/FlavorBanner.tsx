@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 import type { FlavorConfig } from "../app/flavor";
 import { isLiveFlavor } from "../app/flavor";
 import { ribbonColour } from "./ribbonColour";
@@ -17,10 +18,21 @@ export interface FlavorBannerProps {
  */
 export function FlavorBanner({ config, children }: FlavorBannerProps) {
   if (isLiveFlavor(config)) return <>{children}</>;
+  return <Ribboned config={config}>{children}</Ribboned>;
+}
+
+function Ribboned({ config, children }: FlavorBannerProps) {
+  // The corner of the safe area: drawn edge to edge, the status bar would cover the ribbon.
+  const insets = useSafeAreaInsets();
   return (
     <View style={styles.fill}>
       {children}
-      <View style={styles.corner} pointerEvents="none" aria-hidden testID="flavor-banner">
+      <View
+        style={[styles.corner, { top: insets.top, left: insets.left }]}
+        pointerEvents="none"
+        aria-hidden
+        testID="flavor-banner"
+      >
         <View
           style={[styles.ribbon, { backgroundColor: ribbonColour(config.bannerColor) }]}
           testID="flavor-banner-ribbon"
@@ -44,8 +56,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   corner: {
     position: "absolute",
-    top: 0,
-    left: 0,
     width: cornerSize,
     height: cornerSize,
     overflow: "hidden",

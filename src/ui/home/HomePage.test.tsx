@@ -1,4 +1,5 @@
 import { act, fireEvent, fireEventAsync, screen } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
 import { VeyoMarksData, type VeyoMark } from "../../cards/veyomark";
 import { card } from "../../platform/testing/cardFixtures";
 import { createTestPlatform, type TestPlatform } from "../../platform/testing/createTestPlatform";
@@ -19,10 +20,11 @@ interface Setup {
   readonly state?: Partial<StateData>;
   readonly cards?: readonly VeyoMark[];
   readonly token?: string;
+  readonly insets?: { top: number; left: number; right: number; bottom: number };
 }
 
 /** The home page on a device whose store holds the state and cards; its start-up has run. */
-async function openHome({ state = {}, cards = [], token }: Setup = {}) {
+async function openHome({ state = {}, cards = [], token, insets }: Setup = {}) {
   const stored: Record<string, string> = {
     [PreferenceKeys.stateData]: StateData.stringify({
       ...StateData.initial,
@@ -34,7 +36,11 @@ async function openHome({ state = {}, cards = [], token }: Setup = {}) {
   const platform: TestPlatform = createTestPlatform({
     preferencesStore: new MemoryPreferencesStore(stored),
   });
-  const app = renderWithApp(<HomePage />, { platform, params: token ? { token } : undefined });
+  const app = renderWithApp(<HomePage />, {
+    platform,
+    params: token ? { token } : undefined,
+    insets,
+  });
   await act(() => flushMicrotasks(50));
   // A frame, and the writes it started.
   const frame = () =>
@@ -240,6 +246,25 @@ describe("HomePage", () => {
     expect(screen.queryByTestId("internet-required-dialog")).toBeNull();
     const unreadable = reports().filter((report) => report.actionName === "HomePage.build");
     expect(unreadable).toEqual([expect.objectContaining({ errorCode: "GBR_VEYOMARKS_6684" })]);
+  });
+
+  it.each([
+    ["the empty view", {}, "Welcome to Veyomark"],
+    ["the card pager", { cards: [card()] }, "Your Veyomarks"],
+    [
+      "the forced update",
+      { state: { installedAppVersion: "1.0.0", minimumAppVersion: "2.0.0" } },
+      "force-update-screen",
+    ],
+  ])("keeps %s clear of the status bar and the navigation bar", async (_, setup, shown) => {
+    const insets = { top: 24, left: 0, right: 0, bottom: 16 };
+    await openHome({ ...setup, insets });
+    const target = screen.queryByTestId(shown) ?? screen.getByText(shown);
+    let frame = target.parent;
+    while (frame && StyleSheet.flatten(frame.props.style)?.paddingTop === undefined) {
+      frame = frame.parent;
+    }
+    expect(frame).toHaveStyle({ paddingTop: 24, paddingBottom: 16 });
   });
 
   it("shows the cards in a pager that builds only the first pages of a long list", async () => {

@@ -1,4 +1,5 @@
 import { StyleSheet, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { AppText } from "../text/AppText";
 import { colors, spacing } from "../theme";
 
@@ -9,8 +10,15 @@ export function ScreenLoading() {
 
 /** Shown instead of a screen that could not be drawn or fetched. */
 export function ScreenUnavailable() {
+  const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.screen, styles.centred]}>
+    <View
+      style={[
+        styles.screen,
+        styles.centred,
+        { paddingTop: insets.top + spacing.xl, paddingBottom: insets.bottom + spacing.xl },
+      ]}
+    >
       <AppText variant="bodyLarge" style={styles.text} role="alert">
         This page could not be shown. Check your connection, go back and try again.
       </AppText>

@@ -57,6 +57,8 @@ export interface RenderWithAppOptions<S extends RootScreenName = RootScreenName>
   readonly params?: RootStackParamList[S];
   /** Real screens for the other routes. */
   readonly screens?: Partial<Record<RootScreenName, ComponentType>>;
+  /** The window's safe-area insets; none, as on the web, by default. */
+  readonly insets?: { top: number; left: number; right: number; bottom: number };
 }
 
 /** The stack a test drives as the platform's back button or a link would. */
@@ -123,7 +125,11 @@ export function renderWithApp<S extends RootScreenName = "HomePage">(
   };
   const result = render(
     <AppContextProvider context={context}>
-      <SafeAreaProvider initialMetrics={windowMetrics}>
+      <SafeAreaProvider
+        initialMetrics={
+          options.insets ? { ...windowMetrics, insets: options.insets } : windowMetrics
+        }
+      >
         <AppStack store={store} screens={screens} />
       </SafeAreaProvider>
     </AppContextProvider>,
