@@ -249,12 +249,12 @@ describe("admin API", () => {
       await lokiLine(phoneB, "from B");
       await firebase("inst-a", "analytics/events", { name: "card_open", parameters: {} });
       await firebase("inst-b", "crashlytics/logs", { message: "B logged" });
+      await firebase("inst-a", "crashlytics/keys", { key: "reason", value: "A failed" });
+      await firebase("inst-a", "crashlytics/keys", { key: "fatal", value: "false" });
       await firebase("inst-a", "crashlytics/reports", {
         name: "AppException",
         message: "A failed",
         stack: "at a",
-        reason: "A failed",
-        fatal: false,
       });
       await firebase("inst-c", "analytics/events", { name: "card_open", parameters: {} });
     });

@@ -11,6 +11,7 @@ import { sandboxFirestore } from "../src/platform/sandbox/sandboxFirestore";
 import { sandboxPerformance } from "../src/platform/sandbox/sandboxPerformance";
 import { sandboxRemoteConfig } from "../src/platform/sandbox/sandboxRemoteConfig";
 import { refusingOrigin } from "../src/platform/testing/answeringServer";
+import { fileReport } from "../src/telemetry/crashReport";
 import { startTestSandbox, type TestSandbox } from "./testSupport";
 
 let t: TestSandbox;
@@ -236,42 +237,62 @@ describe("Analytics stand-in", () => {
 });
 
 describe("Crashlytics and Performance stand-ins", () => {
-  it("files reports with the keys, user and recent log lines of the installation", async () => {
+  it("files reports with the attributes, user and recent log lines current when each arrives", async () => {
     const crashlytics = sandboxCrashlytics(base, { installationId: "crash-a" });
     await crashlytics.setUserId("4f1c...digest");
-    await crashlytics.setCustomKey("event", "request.error");
-    await crashlytics.setCustomKey("httpStatusCode", 404);
+    await crashlytics.setAttribute("event", "request.error");
+    await crashlytics.setAttribute("httpStatusCode", "404");
     await crashlytics.log('{"message":"one"}');
-    await crashlytics.recordError(new Error("Exception: GBR_VEYOMARKS_6679"), {
-      reason: "Unable to load Veyomarks from the Server",
+    const reason = "Unable to load Veyomarks from the Server";
+    await fileReport(crashlytics, {
+      error: new Error("Exception: GBR_VEYOMARKS_6679"),
+      reason,
       fatal: true,
     });
+    await fileReport(crashlytics, { error: new TypeError("later"), reason: "Later", fatal: false });
     const { logs, reports, customKeys, userIds } = t.sandbox.admin.crashlytics("crash-a");
-    expect(logs.map((line) => line.message)).toEqual(['{"message":"one"}']);
-    expect(customKeys["crash-a"]).toEqual({ event: "request.error", httpStatusCode: 404 });
+    expect(logs.map((line) => line.message)).toEqual(['{"message":"one"}', reason]);
+    expect(customKeys["crash-a"]).toEqual({
+      event: "request.error",
+      httpStatusCode: "404",
+      reason: "Later",
+      fatal: "false",
+    });
     expect(userIds["crash-a"]).toBe("4f1c...digest");
-    expect(reports).toHaveLength(1);
+    expect(reports).toHaveLength(2);
     expect(reports[0]).toMatchObject({
       name: "Error",
       message: "Exception: GBR_VEYOMARKS_6679",
-      reason: "Unable to load Veyomarks from the Server",
+      reason,
       fatal: true,
       userId: "4f1c...digest",
-      customKeys: { event: "request.error", httpStatusCode: 404 },
-      recentLogs: ['{"message":"one"}'],
+      customKeys: { event: "request.error", httpStatusCode: "404", reason, fatal: "true" },
+      recentLogs: ['{"message":"one"}', reason],
     });
     expect(reports[0]?.stack).toContain("Error: Exception");
+    expect(reports[1]).toMatchObject({ name: "TypeError", reason: "Later", fatal: false });
+  });
+
+  it("shows a report under the name the app gives it", async () => {
+    const crashlytics = sandboxCrashlytics(base, { installationId: "crash-b" });
+    await crashlytics.recordError(new Error("boom"), "GBR_VEYOMARKS_6677");
+    expect(t.sandbox.admin.crashlytics("crash-b").reports[0]).toMatchObject({
+      name: "GBR_VEYOMARKS_6677",
+      message: "boom",
+      reason: "",
+      fatal: false,
+    });
   });
 
   it("keeps a key or an installation named __proto__ as any other", async () => {
     const crashlytics = sandboxCrashlytics(base, { installationId: "__proto__" });
-    await crashlytics.setCustomKey("__proto__", "kept");
-    await crashlytics.setCustomKey("constructor", 1);
+    await crashlytics.setAttribute("__proto__", "kept");
+    await crashlytics.setAttribute("constructor", "1");
     const { customKeys } = t.sandbox.admin.crashlytics("__proto__");
     expect(Object.keys(customKeys)).toEqual(["__proto__"]);
     expect(Object.entries(customKeys["__proto__"] ?? {})).toEqual([
       ["__proto__", "kept"],
-      ["constructor", 1],
+      ["constructor", "1"],
     ]);
   });
 

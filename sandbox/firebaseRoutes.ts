@@ -63,16 +63,16 @@ const parameterValue = z.union([z.string().max(100), z.number().finite()]);
 const flagBody = z.strictObject({ enabled: z.boolean() });
 const consentBody = z.strictObject({ analyticsStorage: z.boolean() });
 const logBody = z.strictObject({ message: z.string().max(65_536) });
+// A report's reason and fatal flag are the installation's attributes when it arrives.
 const reportBody = z.strictObject({
   name: z.string().max(1_000),
   message: z.string().max(65_536),
   stack: z.string().max(262_144),
-  reason: z.string().max(65_536),
-  fatal: z.boolean(),
 });
+// Attribute values are texts, as the SDK takes them.
 const keyBody = z.strictObject({
   key: z.string().min(1).max(1_024),
-  value: z.union([z.string().max(1_024), z.number().finite(), z.boolean()]),
+  value: z.string().max(1_024),
 });
 const userBody = z.strictObject({ id: z.string().max(1_024) });
 
@@ -174,7 +174,7 @@ export function registerFirebase(
   app.post("/firebase/crashlytics/keys", crashlytics, async (request, reply) => {
     const who = installation(request);
     const { key, value } = parseInput(keyBody, request.body, "custom key");
-    reports.setCustomKey(who, key, value);
+    reports.setAttribute(who, key, value);
     return reply.code(204).send();
   });
   app.post("/firebase/crashlytics/user", crashlytics, async (request, reply) => {

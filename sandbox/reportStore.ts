@@ -1,4 +1,5 @@
 // What the app reported through the Analytics, Crashlytics and Performance stand-ins.
+import { ReportAttributes } from "../src/telemetry/crashReport";
 import { isoSeconds, type SandboxClock } from "./common";
 import { pruneTable, type SandboxDatabase } from "./db";
 
@@ -22,7 +23,9 @@ export interface CrashReportView {
   readonly name: string;
   readonly message: string;
   readonly stack: string;
+  /** The attribute "reason" when the report arrived. */
   readonly reason: string;
+  /** Whether the attribute "fatal" was "true" when the report arrived. */
   readonly fatal: boolean;
   readonly customKeys: Record<string, string | number | boolean>;
   readonly userId: string | null;
@@ -143,7 +146,7 @@ export class ReportStore {
     pruneTable(this.db, "crash_logs", keepRows);
   }
 
-  setCustomKey(installation: string, key: string, value: string | number | boolean): void {
+  setAttribute(installation: string, key: string, value: string): void {
     const keys = this.customKeys(installation);
     keys[key] = value;
     this.setState(installation, "crashlytics.keys", JSON.stringify(keys));
@@ -164,8 +167,12 @@ export class ReportStore {
 
   recordReport(
     installation: string,
-    report: { name: string; message: string; stack: string; reason: string; fatal: boolean },
+    report: { name: string; message: string; stack: string },
   ): void {
+    const keys = this.customKeys(installation);
+    // Keys stored by older stand-ins may hold numbers or booleans.
+    const reason = keys[ReportAttributes.reason];
+    const fatal = String(keys[ReportAttributes.fatal]) === "true";
     const logs = (
       this.db
         .prepare("SELECT message FROM crash_logs WHERE installation = ? ORDER BY seq DESC LIMIT ?")
@@ -183,9 +190,9 @@ export class ReportStore {
         report.name,
         report.message,
         report.stack,
-        report.reason,
-        report.fatal ? 1 : 0,
-        JSON.stringify(this.customKeys(installation)),
+        reason === undefined ? "" : String(reason),
+        fatal ? 1 : 0,
+        JSON.stringify(keys),
         this.state(installation, "crashlytics.userId") ?? null,
         JSON.stringify(logs),
         this.clock.now(),

@@ -277,7 +277,8 @@ describe("VeyoMarkControllerV1.removeVeyoMark", () => {
     await h.cards.state.publishVeyoMarks(VeyoMarksData.of([card()]));
     h.http.on("DELETE", `${cardsPath}/vm-1`, textReply(200, "kept"));
     expect(await h.cards.removeVeyoMark("n", "vm-1")).toBe(false);
-    expect(crashLines(h).slice(1)).toEqual(["kept", "200"]);
+    // The fatal report's reason is also the line right before it.
+    expect(crashLines(h).slice(1)).toEqual(["kept", "200", "Failed to remove veyomark"]);
     expect(recorded(h)).toEqual([
       { message: "Failed to remove veyomark", reason: "Failed to remove veyomark", fatal: true },
     ]);

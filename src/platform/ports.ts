@@ -185,14 +185,19 @@ export interface AnalyticsService {
   setAnalyticsStorageConsent(granted: boolean): Promise<void>;
 }
 
+/**
+ * Crashlytics as its SDK has it: an error report takes the error alone (and, optionally, the
+ * name it is shown under), and attribute values are texts. What else a report says is carried
+ * by what Crashlytics attaches to it: the attributes current when it is filed and the log lines
+ * before it. So a report's reason and fatal flag are set as the attributes "reason" (cut to an
+ * attribute's length) and "fatal" ("true" or "false") just before it, and a fatal report's whole
+ * reason is also written as the log line right before it.
+ */
 export interface CrashlyticsService {
   log(message: string): Promise<void>;
-  /** Records a non-fatal or fatal error report with its reason. */
-  recordError(
-    error: Error,
-    options: { readonly reason: string; readonly fatal: boolean },
-  ): Promise<void>;
-  setCustomKey(key: string, value: string | number | boolean): Promise<void>;
+  /** Resolves once the report has been taken, with the attributes current at that moment. */
+  recordError(error: Error, jsErrorName?: string): Promise<void>;
+  setAttribute(key: string, value: string): Promise<void>;
   setUserId(id: string): Promise<void>;
 }
 

@@ -20,8 +20,13 @@ const record = (changes: Partial<LogRecord> = {}): LogRecord => ({
   ...changes,
 });
 
+const bytes = (text: string) => Buffer.byteLength(text, "utf8");
+
+const attributesSet = (crashlytics: RecordingCrashlytics) =>
+  crashlytics.calls.flatMap((call) => (call.op === "setAttribute" ? [[call.key, call.value]] : []));
+
 describe("CrashlyticsLogSink.write", () => {
-  it("sets the custom keys in order, then files an error report with the line as reason", async () => {
+  it("sets the keys in order, then the report's reason and fatal flag, its line, and the report", async () => {
     const crashlytics = new RecordingCrashlytics();
     const written = record({
       errorCode: "GBR_VEYOMARKS_6679",
@@ -30,27 +35,64 @@ describe("CrashlyticsLogSink.write", () => {
       stackTrace: "at checkVeyomarks",
       extraFields: { veyomarkNumber: 12345, veyomarkId: null, state: "Active", other: "x" },
     });
+    const line = LogRecord.toLine(written);
     await new CrashlyticsLogSink(crashlytics).write(written);
-    expect(crashlytics.calls.filter((c) => c.op === "setCustomKey")).toEqual(
-      [
-        ["event", "request.error"],
-        ["environment", "uat"],
-        ["service", "VeyomarkApp.Mobile"],
-        ["correlationId", "corr"],
-        ["errorCode", "GBR_VEYOMARKS_6679"],
-        ["httpStatusCode", "503"],
-        ["actionName", "VeyoMarkControllerV2.checkVeyomarks"],
-        ["veyomarkNumber", "12345"],
-        ["state", "Active"],
-      ].map(([key, value]) => ({ op: "setCustomKey", key, value })),
-    );
+    expect(attributesSet(crashlytics)).toEqual([
+      ["event", "request.error"],
+      ["environment", "uat"],
+      ["service", "VeyomarkApp.Mobile"],
+      ["correlationId", "corr"],
+      ["errorCode", "GBR_VEYOMARKS_6679"],
+      ["httpStatusCode", "503"],
+      ["actionName", "VeyoMarkControllerV2.checkVeyomarks"],
+      ["veyomarkNumber", "12345"],
+      ["state", "Active"],
+      ["reason", line],
+      ["fatal", "true"],
+    ]);
+    // A fatal report's line rides with it as the log line right before it.
+    expect(crashlytics.calls.slice(-2).map((call) => call.op)).toEqual(["log", "recordError"]);
+    expect(crashlytics.logs).toEqual([line]);
     const [filed] = crashlytics.errors;
-    expect(crashlytics.calls.at(-1)?.op).toBe("recordError");
     expect(filed?.error.message).toBe("Exception: GBR_VEYOMARKS_6679");
     expect(filed?.error.stack).toBe("at checkVeyomarks");
-    expect(filed?.fatal).toBe(true);
-    expect(filed?.reason).toBe(LogRecord.toLine(written));
+    expect(filed).toMatchObject({ reason: line, fatal: true, jsErrorName: undefined });
+  });
+
+  it("files a non-fatal report without a log line", async () => {
+    const crashlytics = new RecordingCrashlytics();
+    await new CrashlyticsLogSink(crashlytics).write(record({ errorCode: "GBR_X" }));
     expect(crashlytics.logs).toEqual([]);
+    expect(crashlytics.customKeys.get("fatal")).toBe("false");
+    expect(crashlytics.errors).toMatchObject([
+      { fatal: false, error: { message: "Exception: GBR_X" } },
+    ]);
+  });
+
+  it("lets no other write's keys come between a record's keys and its report", async () => {
+    const crashlytics = new RecordingCrashlytics();
+    const sink = new CrashlyticsLogSink(crashlytics);
+    await Promise.all([
+      sink.write(record({ correlationId: "first", fatal: true })),
+      sink.write(record({ correlationId: "info", event: "request.info", level: "info" })),
+      sink.write(record({ correlationId: "second" })),
+    ]);
+    const calls = crashlytics.calls;
+    const lastSet = (before: number, key: string) =>
+      calls
+        .slice(0, before)
+        .flatMap((call) => (call.op === "setAttribute" && call.key === key ? [call.value] : []))
+        .at(-1);
+    const atEachReport = calls.flatMap((call, i) =>
+      call.op === "recordError" ? [lastSet(i, "correlationId")] : [],
+    );
+    expect(atEachReport).toEqual(["first", "second"]);
+    expect(
+      crashlytics.errors.map((filed) => [JSON.parse(filed.reason).correlationId, filed.fatal]),
+    ).toEqual([
+      ["first", true],
+      ["second", false],
+    ]);
   });
 
   it("names the event when an error record has no code, with the current stack", async () => {
@@ -89,8 +131,6 @@ describe("CrashlyticsLogSink.write", () => {
 });
 
 describe("CrashlyticsLogSink within Crashlytics' limits", () => {
-  const bytes = (text: string) => Buffer.byteLength(text, "utf8");
-
   it.each([
     ["an error report's reason", record({ errorMessage: "€".repeat(40_000) })],
     [
@@ -145,13 +185,31 @@ describe("CrashlyticsLogSink within Crashlytics' limits", () => {
     expect(crashlytics.customKeys.get("veyomarkId")).toBe(`a${"😀".repeat(511)}`);
   });
 
-  it("sets at most 64 custom keys, and keeps updating those it has set", async () => {
+  it("keeps a report's reason within an attribute, as a JSON line, and its whole line in the log", async () => {
+    const crashlytics = new RecordingCrashlytics();
+    const written = record({ errorCode: "GBR_X", fatal: true, errorMessage: "€".repeat(40_000) });
+    await new CrashlyticsLogSink(crashlytics).write(written);
+    const [filed] = crashlytics.errors;
+    expect(bytes(filed?.reason ?? "")).toBeLessThanOrEqual(1024);
+    expect(JSON.parse(filed?.reason ?? "")).toMatchObject({
+      truncated: true,
+      errorCode: "GBR_X",
+      actionName: written.actionName,
+    });
+    const [line] = crashlytics.logs;
+    expect(bytes(line ?? "")).toBeGreaterThan(60 * 1024);
+    expect(JSON.parse(line ?? "")).toMatchObject({ truncated: true, errorCode: "GBR_X" });
+  });
+
+  it("sets at most 64 custom keys, with room kept for a report's own, and updates those set", async () => {
     const crashlytics = new RecordingCrashlytics();
     const sink = new CrashlyticsLogSink(crashlytics);
     for (let i = 0; i < 70; i++) await sink.setCustomKey(`key${i}`, "v");
     await sink.setCustomKey("key0", "again");
+    await sink.write(record());
     expect(crashlytics.customKeys.size).toBe(64);
-    expect(crashlytics.customKeys.has("key64")).toBe(false);
+    expect(crashlytics.customKeys.has("key62")).toBe(false);
     expect(crashlytics.customKeys.get("key0")).toBe("again");
+    expect(crashlytics.errors[0]?.reason).toBe(LogRecord.toLine(record()));
   });
 });

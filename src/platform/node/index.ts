@@ -7,6 +7,7 @@ import os from "node:os";
 import { join, resolve } from "node:path";
 import type { SettingsSource } from "../../app/buildSettings";
 import { nothingToMigrate } from "../../state/migrationDictionary";
+import { ReportAttributes } from "../../telemetry/crashReport";
 import { createSystemTimers, systemClock } from "../common/systemClock";
 import { ConsentStandIn } from "../common/consentStandIn";
 import { TimerBackgroundScheduler } from "../common/timerBackgroundScheduler";
@@ -93,13 +94,18 @@ function reportingCrashlytics(
   onErrorReport: NodePlatformOptions["onErrorReport"],
 ): CrashlyticsService {
   if (onErrorReport === undefined) return crashlytics;
+  // A report's reason is the attribute set just before it.
+  let reason = "";
   return {
     log: (message) => crashlytics.log(message),
-    recordError: (error, options) => {
-      onErrorReport(error, options.reason);
-      return crashlytics.recordError(error, options);
+    recordError: (error, jsErrorName) => {
+      onErrorReport(error, reason);
+      return crashlytics.recordError(error, jsErrorName);
     },
-    setCustomKey: (key, value) => crashlytics.setCustomKey(key, value),
+    setAttribute: (key, value) => {
+      if (key === ReportAttributes.reason) reason = value;
+      return crashlytics.setAttribute(key, value);
+    },
     setUserId: (id) => crashlytics.setUserId(id),
   };
 }

@@ -1,7 +1,11 @@
 import type { CrashlyticsService } from "../ports";
 import { SandboxOutbox, sandboxBaseUrl, type SandboxClientOptions } from "./sandboxHttp";
 
-/** Crashlytics into the sandbox; an error report carries its reason and whether it was fatal. */
+/**
+ * Crashlytics into the sandbox. A report carries what the SDK sends: the error and the name it
+ * is shown under; the sandbox attaches the installation's attributes and latest log lines as
+ * they are when it arrives. The outbox delivers in call order, as the SDK's native queue does.
+ */
 export function sandboxCrashlytics(
   baseUrl: string,
   options: SandboxClientOptions = {},
@@ -9,15 +13,13 @@ export function sandboxCrashlytics(
   const outbox = new SandboxOutbox(sandboxBaseUrl(baseUrl), options);
   return {
     log: (message) => outbox.send("/firebase/crashlytics/logs", { message }),
-    recordError: (error, { reason, fatal }) =>
+    recordError: (error, jsErrorName) =>
       outbox.send("/firebase/crashlytics/reports", {
-        name: error.name,
+        name: jsErrorName ?? error.name,
         message: error.message,
         stack: error.stack ?? "",
-        reason,
-        fatal,
       }),
-    setCustomKey: (key, value) => outbox.send("/firebase/crashlytics/keys", { key, value }),
+    setAttribute: (key, value) => outbox.send("/firebase/crashlytics/keys", { key, value }),
     setUserId: (id) => outbox.send("/firebase/crashlytics/user", { id }),
   };
 }

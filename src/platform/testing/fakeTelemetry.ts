@@ -9,22 +9,26 @@ import type {
   HttpResponse,
 } from "../ports";
 import { HttpTransportError } from "../ports";
+import { ReportAttributes } from "../../telemetry/crashReport";
 
 export type CrashlyticsCall =
   | { readonly op: "log"; readonly message: string }
   | {
       readonly op: "recordError";
       readonly error: Error;
+      readonly jsErrorName: string | undefined;
+      /** The attributes "reason" and "fatal" when the report was filed, as Crashlytics shows it. */
       readonly reason: string;
       readonly fatal: boolean;
     }
-  | { readonly op: "setCustomKey"; readonly key: string; readonly value: string | number | boolean }
+  | { readonly op: "setAttribute"; readonly key: string; readonly value: string }
   | { readonly op: "setUserId"; readonly id: string };
 
 /** Crashlytics that remembers every call; it can be told to fail or to never answer. */
 export class RecordingCrashlytics implements CrashlyticsService {
   readonly calls: CrashlyticsCall[] = [];
-  readonly customKeys = new Map<string, string | number | boolean>();
+  /** The attributes as they are now. */
+  readonly customKeys = new Map<string, string>();
   userId: string | undefined;
   /** Every call rejects with this. */
   failWith: Error | undefined;
@@ -45,15 +49,21 @@ export class RecordingCrashlytics implements CrashlyticsService {
     return this.answer(() => this.calls.push({ op: "log", message }));
   }
 
-  recordError(error: Error, options: { reason: string; fatal: boolean }): Promise<void> {
+  recordError(error: Error, jsErrorName?: string): Promise<void> {
     return this.answer(() =>
-      this.calls.push({ op: "recordError", error, reason: options.reason, fatal: options.fatal }),
+      this.calls.push({
+        op: "recordError",
+        error,
+        jsErrorName,
+        reason: this.customKeys.get(ReportAttributes.reason) ?? "",
+        fatal: this.customKeys.get(ReportAttributes.fatal) === "true",
+      }),
     );
   }
 
-  setCustomKey(key: string, value: string | number | boolean): Promise<void> {
+  setAttribute(key: string, value: string): Promise<void> {
     return this.answer(() => {
-      this.calls.push({ op: "setCustomKey", key, value });
+      this.calls.push({ op: "setAttribute", key, value });
       this.customKeys.set(key, value);
     });
   }
