@@ -1,7 +1,8 @@
 // npm run images: renders the app's images from their SVG sources in src/assets/images/src/
 // into the PNG files the screens load, at three times the drawn size for dense phone screens,
 // and writes their markup into the module the web build draws them from. It renders the web
-// build's favicon, public/favicon.svg, into a PNG beside it too.
+// build's favicon, public/favicon.svg, into a PNG beside it too, and the phone's launcher icons of
+// each flavour, assets/icons/src/, at their own size into assets/icons/.
 // With --check it writes nothing and fails when an output is missing, stale or has no source.
 import { existsSync, readFileSync, readdirSync, writeFileSync } from "node:fs";
 import { basename, join, resolve } from "node:path";
@@ -14,14 +15,18 @@ export const sourcesFolder = join(imagesFolder, "src");
 export const publicFolder = join(projectRoot, "public");
 export const svgModuleFile = join(imagesFolder, "appImageSvgs.ts");
 
-/** Each folder of SVG sources with the folder its PNGs go to. */
-const pngFolders = [
-  { sources: sourcesFolder, output: imagesFolder },
-  { sources: publicFolder, output: publicFolder },
-] as const;
+/** The phone build's launcher icons, drawn at the size Expo makes every density from. */
+export const iconsFolder = join(projectRoot, "assets/icons");
 
 /** Pixels per drawn point. */
 export const renderScale = 3;
+
+/** Each folder of SVG sources with the folder its PNGs go to, and the pixels per drawn point. */
+const pngFolders = [
+  { sources: sourcesFolder, output: imagesFolder, scale: renderScale },
+  { sources: publicFolder, output: publicFolder, scale: renderScale },
+  { sources: join(iconsFolder, "src"), output: iconsFolder, scale: 1 },
+] as const;
 
 export interface RenderedImage {
   readonly name: string;
@@ -37,14 +42,14 @@ export function drawnWidth(svg: string, name: string): number {
 }
 
 /** Renders every source; text is never drawn from system fonts, so the output is the same everywhere. */
-export function renderAll(folder = sourcesFolder): RenderedImage[] {
+export function renderAll(folder = sourcesFolder, scale = renderScale): RenderedImage[] {
   return readdirSync(folder)
     .filter((file) => file.endsWith(".svg"))
     .sort()
     .map((file) => {
       const name = basename(file, ".svg");
       const svg = readFileSync(join(folder, file), "utf8");
-      const width = drawnWidth(svg, name) * renderScale;
+      const width = drawnWidth(svg, name) * scale;
       const resvg = new Resvg(svg, {
         fitTo: { mode: "width", value: width },
         font: { loadSystemFonts: false },
@@ -107,7 +112,9 @@ export function staleSvgModule(text: string, file = svgModuleFile): string[] {
 /** Every problem of every output; empty when all match their sources. */
 export function staleOutputs(): string[] {
   return [
-    ...pngFolders.flatMap(({ sources, output }) => staleImages(renderAll(sources), output)),
+    ...pngFolders.flatMap(({ sources, output, scale }) =>
+      staleImages(renderAll(sources, scale), output),
+    ),
     ...staleSvgModule(svgModuleText()),
   ];
 }
@@ -122,8 +129,8 @@ function run(): void {
     }
     return;
   }
-  for (const { sources, output } of pngFolders) {
-    for (const { name, png } of renderAll(sources)) {
+  for (const { sources, output, scale } of pngFolders) {
+    for (const { name, png } of renderAll(sources, scale)) {
       writeFileSync(join(output, `${name}.png`), png);
       console.log(`${name}.png ${png.length} bytes`);
     }
