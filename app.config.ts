@@ -132,6 +132,16 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       { allowed: flavor === "dev" } satisfies CleartextTrafficProps,
     ],
     "./plugins/withBothPortraits",
+    // The launch screen in the colour of the app's own splash, which follows it.
+    [
+      "expo-splash-screen",
+      {
+        backgroundColor: brandColour,
+        image: "./assets/icons/foreground_live.png",
+        imageWidth: 200,
+        resizeMode: "contain",
+      },
+    ],
   ];
 
   return {

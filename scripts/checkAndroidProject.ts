@@ -61,6 +61,9 @@ export const keptLibraryPermissions = [
   "com.google.android.finsky.permission.BIND_GET_INSTALL_REFERRER_SERVICE",
 ] as const;
 
+/** The app's navy, behind the launch screen's mark as behind the app's own splash. */
+const splashColour = "#1c355e";
+
 /** The Gradle plugins the Firebase libraries need applied to the app. */
 const firebaseGradlePlugins = [
   "com.google.gms.google-services",
@@ -114,6 +117,8 @@ export interface AndroidProjectFacts {
   readonly gradlePlugins: readonly string[];
   readonly googleServicesPackages: readonly string[];
   readonly launcherIconLayers: readonly string[];
+  readonly splashBackground: string | undefined;
+  readonly userInterfaceStyle: string | undefined;
 }
 
 const names = (items: readonly { $?: { "android:name"?: string } }[] | undefined) =>
@@ -156,7 +161,14 @@ export async function readAndroidProject(androidDir: string): Promise<AndroidPro
   const strings = await AndroidConfig.Resources.readResourcesXMLAsync({
     path: join(main, "res/values/strings.xml"),
   });
-  const appName = strings.resources.string?.find((s) => s.$.name === "app_name")?._;
+  const stringNamed = (name: string) => strings.resources.string?.find((s) => s.$.name === name)?._;
+  const appName = stringNamed("app_name");
+  const colours = await AndroidConfig.Resources.readResourcesXMLAsync({
+    path: join(main, "res/values/colors.xml"),
+  });
+  const splashBackground = colours.resources.color?.find(
+    (c) => c.$.name === "splashscreen_background",
+  )?._;
 
   const gradle = readFileSync(join(app, "build.gradle"), "utf8");
   const applicationId = /^\s*applicationId\s+["']([^"']+)["']/m.exec(gradle)?.[1];
@@ -181,6 +193,8 @@ export async function readAndroidProject(androidDir: string): Promise<AndroidPro
     googleServicesPackages:
       googleServices === undefined ? [] : googleServicesPackages(googleServices),
     launcherIconLayers: Object.keys(layers).filter((key) => key !== "$"),
+    splashBackground,
+    userInterfaceStyle: stringNamed("expo_system_ui_user_interface_style"),
   };
 }
 
@@ -305,6 +319,16 @@ export function androidProjectProblems(
   }
   if (!facts.googleServicesPackages.includes(expected.applicationId)) {
     problems.push(`app/google-services.json has no Android app ${expected.applicationId}`);
+  }
+  if (facts.splashBackground?.toLowerCase() !== splashColour) {
+    problems.push(
+      `the launch screen is ${facts.splashBackground ?? "not coloured"}, not ${splashColour}`,
+    );
+  }
+  if (facts.userInterfaceStyle !== "light") {
+    problems.push(
+      `the native theme follows ${facts.userInterfaceStyle ?? "the system"}, not light`,
+    );
   }
   for (const layer of ["background", "foreground", "monochrome"]) {
     if (!facts.launcherIconLayers.includes(layer)) {
