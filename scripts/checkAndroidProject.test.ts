@@ -54,6 +54,8 @@ describe("the check of a generated project", () => {
     ],
     googleServicesPackages: ["com.quillmont.veyomark.uat"],
     launcherIconLayers: ["background", "foreground", "monochrome"],
+    splashBackground: "#1C355E",
+    userInterfaceStyle: "light",
   };
   const libraries = new Map([
     ["android.permission.VIBRATE", ["the template"]],
@@ -76,6 +78,16 @@ describe("the check of a generated project", () => {
       "portrait up only",
       { screenOrientation: "portrait" },
       "the main activity turns portrait, not to both portraits only (sensorPortrait)",
+    ],
+    [
+      "the template's launch screen",
+      { splashBackground: "#ffffff" },
+      "the launch screen is #ffffff, not #1c355e",
+    ],
+    [
+      "a theme that follows the system",
+      { userInterfaceStyle: undefined },
+      "the native theme follows the system, not light",
     ],
     [
       "plain HTTP outside dev",
