@@ -23,6 +23,7 @@ import { createNativeSecureHttpFactory } from "../src/platform/native/nativeSecu
 import {
   HttpTimeoutError,
   HttpTlsError,
+  HttpTransportError,
   type SecureClientOptions,
   type ServerCertificateInfo,
 } from "../src/platform/ports";
@@ -155,6 +156,7 @@ describeOnJvm(
     let rogue: Server;
     let misnamed: Server;
     let silent: Server;
+    let dropping: Server;
     let rogueCertPem: string;
     const reached: string[] = [];
 
@@ -208,6 +210,19 @@ describeOnJvm(
           () => undefined,
         ),
       );
+      // A trusted server that breaks off its answer half-way through the body.
+      dropping = await listen(
+        createServer(
+          {
+            key: readFileSync(t.sandbox.files.serverKey),
+            cert: readFileSync(t.sandbox.files.serverCert),
+          },
+          (request, response) => {
+            response.writeHead(200, { "content-length": "10000" });
+            response.write("x".repeat(5000), () => request.socket.destroy());
+          },
+        ),
+      );
       await compiled;
       driver = spawn(
         "java",
@@ -224,7 +239,7 @@ describeOnJvm(
     afterAll(async () => {
       driver?.stdin.end();
       driver?.kill();
-      const servers = [rogue, misnamed, silent].filter(Boolean);
+      const servers = [rogue, misnamed, silent, dropping].filter(Boolean);
       servers.forEach((server) => server.closeAllConnections());
       await Promise.all(servers.map((s) => new Promise((r) => s.close(r))));
       await t?.stop();
@@ -350,11 +365,23 @@ describeOnJvm(
       ]);
     });
 
-    it("gives up on a server that never answers as a time-out", async () => {
+    it.each([
+      ["gives up on a server that never answers as a time-out", () => silent, HttpTimeoutError],
+      [
+        "fails as transport when the answer breaks off mid-body",
+        () => dropping,
+        HttpTransportError,
+      ],
+    ])("%s", async (_, server, kind) => {
       const client = createNativeSecureHttpFactory(module).create(ours);
       await expect(
-        client.request({ method: "GET", url: `${originOf(silent)}/`, headers: {}, timeoutMs: 300 }),
-      ).rejects.toBeInstanceOf(HttpTimeoutError);
+        client.request({
+          method: "GET",
+          url: `${originOf(server())}/`,
+          headers: {},
+          timeoutMs: 300,
+        }),
+      ).rejects.toBeInstanceOf(kind);
     });
 
     it("refuses a client key it cannot read, naming it", async () => {

@@ -120,17 +120,19 @@ object SecureExchange {
 
     /**
      * Time-out, transport or TLS. Under TLS 1.3 the server checks our certificate only after our
-     * side of the handshake has finished, so its refusal arrives as an alert on the first read:
-     * that is an SSLException and is classed TLS, like every other refusal at the TLS layer. A
-     * server that drops the connection without an alert cannot be told from any other broken
-     * connection and is classed transport (which is how the Node adapter sees both).
+     * side of the handshake has finished, so its refusal arrives as an alert on the first read
+     * ("certificate_required"): an SSLException, classed TLS like every other refusal at the TLS
+     * layer (the Node adapter sees the same refusal as a closed socket, and classes it transport).
+     * A server that drops or resets the connection is transport, as the JVM reports it; a TLS
+     * stack that reports such a break as an SSLException of its own gets it classed TLS, which the
+     * card service reports and handles alike.
      */
     fun classify(error: Exception, trust: RecordingTrustManager): Outcome.Failure {
         val message = error.message ?: error.javaClass.simpleName
-        return when (error) {
+        return when {
             // OkHttp's call time-out, and the socket's own connect and read time-outs.
-            is InterruptedIOException -> Outcome.Failure(FailureReason.TIMEOUT, message)
-            is SSLException -> {
+            error is InterruptedIOException -> Outcome.Failure(FailureReason.TIMEOUT, message)
+            error is SSLException -> {
                 val leaf = trust.serverLeaf()
                 // A chain refused by the trust manager, or a trusted one for another host name.
                 val refused = trust.chainRefused || error is SSLPeerUnverifiedException
@@ -140,7 +142,7 @@ object SecureExchange {
                     if (refused && leaf != null) ServerCertificate.of(leaf) else null
                 )
             }
-            is IOException -> Outcome.Failure(FailureReason.TRANSPORT, message)
+            error is IOException -> Outcome.Failure(FailureReason.TRANSPORT, message)
             // A URL or method OkHttp will not take.
             else -> Outcome.Failure(FailureReason.TRANSPORT, "The request could not be made: $message")
         }
