@@ -13,6 +13,9 @@ export const jvmJars = {
 
 const neededPackages = "openjdk-17-jdk-headless kotlin libokhttp-java";
 
+/** The compiler's own start-up is most of its time; the quick JIT tier shortens it. */
+export const quickJvm = ["-Xmx256M", "-Xms32M", "-XX:TieredStopAtLevel=1"] as const;
+
 function onPath(name: string): boolean {
   try {
     execFileSync("which", [name], { stdio: "ignore" });
@@ -60,7 +63,7 @@ export async function compileKotlin(
     await promisify(execFile)(
       "kotlinc",
       [...sources, "-cp", classPath.join(":"), "-d", outDir, "-nowarn"],
-      { maxBuffer: 16 * 1024 * 1024 },
+      { maxBuffer: 16 * 1024 * 1024, env: { ...process.env, JAVA_OPTS: quickJvm.join(" ") } },
     );
   } catch (error) {
     const { stderr } = error as { stderr?: string };

@@ -1,8 +1,8 @@
 import { nothingToMigrate } from "../src/state/migrationDictionary";
+import { describeOnJvm } from "./kotlinJvm";
 import {
-  findJvmTools,
+  probeJars,
   runMigrationDictionaryProbe,
-  type JvmTools,
   type StoredValues,
 } from "./migrationDictionaryProbe";
 
@@ -51,28 +51,12 @@ const cases: [name: string, stored: StoredValues, answer: Readonly<Record<string
   ],
 ];
 
-const tools = findJvmTools();
-const missing = "missing" in tools ? tools.missing : [];
-if (missing.length > 0 && !process.env.CI)
-  console.warn(
-    `The JVM check of the migration mapping is skipped: no ${missing.join(", ")} on PATH.`,
-  );
-
-// Compiled and run once, while the file loads: the compiler's start-up alone takes seconds.
-const answers =
-  missing.length === 0
-    ? runMigrationDictionaryProbe(
-        tools as JvmTools,
-        cases.map(([, stored]) => stored),
-      )
-    : [];
-
-const onJvm = missing.length === 0 || process.env.CI ? describe : describe.skip;
-
-onJvm("the migration channel's mapping on the JVM", () => {
-  it("has the compiler and the JVM it needs", () => {
-    expect(missing).toEqual([]);
-  });
+describeOnJvm("the migration channel's mapping on the JVM", probeJars, () => {
+  let answers: Record<string, unknown>[] = [];
+  // Compiled and run once for every case: the compiler's start-up alone takes seconds.
+  beforeAll(async () => {
+    answers = await runMigrationDictionaryProbe(cases.map(([, stored]) => stored));
+  }, 180_000);
 
   it.each(cases.map(([name, , answer], index) => [name, index, answer] as const))(
     "answers exactly the four entries for %s",

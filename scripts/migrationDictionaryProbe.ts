@@ -1,10 +1,12 @@
 // Runs the migration channel's Kotlin mapping on this machine's JVM: the mapping file is compiled
 // with a small probe that reads sets of stored values on stdin and prints each answer, so the
 // rules the phone applies are checked without an Android build.
-import { execFileSync } from "node:child_process";
-import { accessSync, constants, mkdtempSync, rmSync } from "node:fs";
+import { execFile } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, join, resolve } from "node:path";
+import { promisify } from "node:util";
+import { compileKotlin, jvmJars, quickJvm } from "./kotlinJvm";
 
 const moduleFolder = resolve(__dirname, "..", "modules", "migration-channel");
 const sources = [
@@ -16,8 +18,8 @@ const sources = [
 ];
 const probeClass = "com.quillmont.veyomark.migration.MigrationDictionaryProbeKt";
 
-// The compiler's own start-up is most of its time; the quick JIT tier shortens it.
-const quickJvm = ["-Xmx256M", "-Xms32M", "-XX:TieredStopAtLevel=1"];
+/** What the probe needs besides the JDK. */
+export const probeJars = [jvmJars.kotlinStdlib];
 
 /** A stored value as the earlier app may have put it; "unreadable" makes its read fail. */
 export type StoredValue =
@@ -26,32 +28,6 @@ export type StoredValue =
   | { readonly type: "unreadable" };
 
 export type StoredValues = Readonly<Record<string, StoredValue>>;
-
-export interface JvmTools {
-  readonly kotlinc: string;
-  readonly java: string;
-}
-
-function onPath(name: string): string | undefined {
-  for (const folder of (process.env.PATH ?? "").split(delimiter)) {
-    const candidate = join(folder, name);
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this folder
-    }
-  }
-  return undefined;
-}
-
-/** The compiler and the JVM, or the names of those missing from PATH. */
-export function findJvmTools(): JvmTools | { readonly missing: readonly string[] } {
-  const kotlinc = onPath("kotlinc");
-  const java = onPath("java");
-  if (kotlinc && java) return { kotlinc, java };
-  return { missing: [kotlinc ? [] : ["kotlinc"], java ? [] : ["java"]].flat() };
-}
 
 function storedLine(values: StoredValues): string {
   return Object.entries(values)
@@ -94,26 +70,22 @@ function parseAnswer(line: string): Record<string, unknown> {
   return answer;
 }
 
-/**
- * Compiles the mapping once and answers every set of stored values in one JVM run, in order.
- * Synchronous, so that a test file can do it while it loads, outside any test's time limit.
- */
-export function runMigrationDictionaryProbe(
-  tools: JvmTools,
+/** Compiles the mapping once and answers every set of stored values in one JVM run, in order. */
+export async function runMigrationDictionaryProbe(
   cases: readonly StoredValues[],
-): Record<string, unknown>[] {
+): Promise<Record<string, unknown>[]> {
   const folder = mkdtempSync(join(tmpdir(), "migration-probe-"));
   try {
-    const jar = join(folder, "probe.jar");
-    execFileSync(tools.kotlinc, [...sources, "-include-runtime", "-d", jar], {
-      env: { ...process.env, JAVA_OPTS: quickJvm.join(" ") },
-      stdio: ["ignore", "pipe", "pipe"],
-    });
-    const output = execFileSync(tools.java, [...quickJvm, "-cp", jar, probeClass], {
-      input: cases.map(storedLine).join("\n") + "\n",
-      encoding: "utf8",
-    });
-    const lines = output.split("\n").filter((line) => line !== "");
+    await compileKotlin(sources, probeJars, folder);
+    const run = promisify(execFile)("java", [
+      ...quickJvm,
+      "-cp",
+      [folder, ...probeJars].join(delimiter),
+      probeClass,
+    ]);
+    run.child.stdin?.end(cases.map(storedLine).join("\n") + "\n");
+    const { stdout } = await run;
+    const lines = stdout.split("\n").filter((line) => line !== "");
     if (lines.length !== cases.length)
       throw new Error(`the probe answered ${lines.length} lines for ${cases.length} cases`);
     return lines.map(parseAnswer);
