@@ -1,3 +1,4 @@
+import { CrashlyticsTurns } from "../telemetry/crashReport";
 import type { Clock, Platform } from "../platform/ports";
 import { RemoteConfigController } from "../remote/remoteConfig";
 import { createHolders, type Holders } from "../state/holders";
@@ -24,6 +25,8 @@ export interface AppServices {
   readonly errorReporter: ErrorReporter;
   readonly analytics: AnalyticsController;
   readonly remoteConfig: RemoteConfigController;
+  /** The turns of every writer of the platform's Crashlytics. */
+  readonly crashlyticsTurns: CrashlyticsTurns;
 }
 
 export function createAppServices(platform: Platform, flavorName: string): AppServices {
@@ -54,5 +57,6 @@ export function createAppServices(platform: Platform, flavorName: string): AppSe
       preferences,
       errorReporter,
     }),
+    crashlyticsTurns: new CrashlyticsTurns(),
   };
 }

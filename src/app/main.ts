@@ -69,7 +69,7 @@ async function configureLogger(context: AppContext): Promise<void> {
     ),
   );
   logger.configure({
-    crashSink: new CrashlyticsLogSink(platform.crashlytics),
+    crashSink: new CrashlyticsLogSink(platform.crashlytics, context.crashlyticsTurns),
     environment: logEnvironmentFor(flavor.name),
     sanitiser: new LogSanitiser(),
     lokiSink,

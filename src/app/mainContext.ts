@@ -50,6 +50,7 @@ export function createAppContext(platform: Platform, flavorName: string): AppCon
   const cards = new CardService({
     platform,
     clock: platform.clock,
+    crashlyticsTurns: services.crashlyticsTurns,
     flavor: () => services.flavor,
     apiClientId: services.settings.apiClientId,
     preferences,

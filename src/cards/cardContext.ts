@@ -4,6 +4,7 @@ import type { VeyomarkApiVersion } from "../remote/apiVersion";
 import type { Holders } from "../state/holders";
 import type { Preferences } from "../state/preferences";
 import type { AnalyticsController } from "../telemetry/analytics";
+import type { CrashlyticsTurns } from "../telemetry/crashReport";
 import type { ErrorReporter } from "../telemetry/errorReporter";
 import type { StructuredLogger } from "../telemetry/logger";
 import type { RequestLayer } from "./apiClient";
@@ -25,6 +26,8 @@ export interface CardServiceDependencies {
     | "debugPrint"
   >;
   readonly clock: Clock;
+  /** Shared with the crash sink, so the v1 crash log's reports keep their own attributes. */
+  readonly crashlyticsTurns: CrashlyticsTurns;
   /** The process-wide flavour; throws "FlavorConfig has not been initialized." before start-up. */
   readonly flavor: () => FlavorConfig;
   /** The backend client identifier of the build. */

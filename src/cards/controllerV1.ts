@@ -56,7 +56,7 @@ export class VeyoMarkControllerV1 implements CardOperations {
   private readonly support: ControllerSupport;
 
   constructor(private readonly ctx: CardControllerContext) {
-    this.crashLog = new CrashLog(ctx.platform.crashlytics);
+    this.crashLog = new CrashLog(ctx.platform.crashlytics, ctx.crashlyticsTurns);
     this.support = new ControllerSupport(ctx, "v1");
   }
 

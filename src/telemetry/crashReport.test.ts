@@ -1,6 +1,6 @@
 import { CrashLog } from "../cards/crashLog";
 import { RecordingCrashlytics } from "../platform/testing/fakeTelemetry";
-import { fileReport, fittedReason } from "./crashReport";
+import { CrashlyticsTurns, fileReport, fittedReason } from "./crashReport";
 import { CrashlyticsLogSink } from "./crashlyticsSink";
 import { LogRecord } from "./logRecord";
 
@@ -58,11 +58,12 @@ describe("fileReport", () => {
   });
 });
 
-describe("reports of the sink and the v1 crash log on one Crashlytics", () => {
+describe("reports of the sink and the v1 crash log on one Crashlytics, in shared turns", () => {
   it("each carry their own reason and fatal flag, however they overlap", async () => {
     const crashlytics = new RecordingCrashlytics();
-    const sink = new CrashlyticsLogSink(crashlytics);
-    const crashLog = new CrashLog(crashlytics);
+    const turns = new CrashlyticsTurns();
+    const sink = new CrashlyticsLogSink(crashlytics, turns);
+    const crashLog = new CrashLog(crashlytics, turns);
     const written: LogRecord = {
       timestamp: 0,
       level: "error",

@@ -45,19 +45,19 @@ export async function attempt(call: () => Promise<void>): Promise<void> {
 }
 
 /**
- * Reports of one Crashlytics, and the writes that set attributes, take turns: the attributes
- * are Crashlytics-wide, so another caller's must not come between a report's and the report.
+ * The turns in which the writers of one Crashlytics file their reports and set attributes: the
+ * attributes are Crashlytics-wide, so another writer's must not come between a report's and the
+ * report. Every writer of one Crashlytics shares one; the app context holds the app's.
  */
-const turns = new WeakMap<CrashlyticsService, Promise<void>>();
+export class CrashlyticsTurns {
+  private last: Promise<void> = Promise.resolve();
 
-/** Runs the work once the work queued before it on this Crashlytics has ended. Never rejects. */
-export function inCrashlyticsTurn(
-  crashlytics: CrashlyticsService,
-  work: () => Promise<void>,
-): Promise<void> {
-  const next = (turns.get(crashlytics) ?? Promise.resolve()).then(() => attempt(work));
-  turns.set(crashlytics, next);
-  return next;
+  /** Runs the work once the work queued before it has ended. Never rejects. */
+  run(work: () => Promise<void>): Promise<void> {
+    const next = this.last.then(() => attempt(work));
+    this.last = next;
+    return next;
+  }
 }
 
 /**

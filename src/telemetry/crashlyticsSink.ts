@@ -3,8 +3,8 @@ import {
   CrashlyticsLimits,
   ReportAttributes,
   attempt,
+  CrashlyticsTurns,
   fileReport,
-  inCrashlyticsTurn,
 } from "./crashReport";
 import type { LogRecord } from "./logRecord";
 import { LogEvent, safeJson } from "./logRecord";
@@ -31,11 +31,14 @@ export class CrashlyticsLogSink implements CrashSink {
    */
   private readonly keysSet = new Set<string>(Object.values(ReportAttributes));
 
-  constructor(private readonly crashlytics: CrashlyticsService) {}
+  constructor(
+    private readonly crashlytics: CrashlyticsService,
+    private readonly turns: CrashlyticsTurns = new CrashlyticsTurns(),
+  ) {}
 
   write(written: LogRecord): Promise<void> {
     // A record's keys and its report go together, with no other write's keys between them.
-    return inCrashlyticsTurn(this.crashlytics, () => this.writeNow(written));
+    return this.turns.run(() => this.writeNow(written));
   }
 
   private async writeNow(written: LogRecord): Promise<void> {

@@ -81,6 +81,7 @@ export function createCardHarness(options: CardHarnessOptions = {}): CardHarness
     {
       platform,
       clock: platform.clock,
+      crashlyticsTurns: telemetry.crashlyticsTurns,
       flavor: () => FlavorConfig.instance,
       apiClientId: platform.buildSettings.VEYOMARK_API_CLIENT_ID ?? "",
       preferences,

@@ -1,5 +1,6 @@
 // A configured logger and reporter over recording fakes, for tests of code that reports.
 
+import { CrashlyticsTurns } from "../../telemetry/crashReport";
 import { CrashlyticsLogSink } from "../../telemetry/crashlyticsSink";
 import { ErrorReporter } from "../../telemetry/errorReporter";
 import { StructuredLogger } from "../../telemetry/logger";
@@ -26,6 +27,8 @@ export type TestTelemetry = {
   readonly crypto: FakeCrypto;
   readonly lifecycle: FakeAppLifecycle;
   readonly crashlytics: RecordingCrashlytics;
+  /** The crash sink's turns, for another writer of the same Crashlytics. */
+  readonly crashlyticsTurns: CrashlyticsTurns;
   readonly lokiEndpoint: FakeLokiEndpoint;
   readonly lokiSink: LokiLogSink;
   readonly logger: StructuredLogger;
@@ -42,6 +45,7 @@ export function createTestTelemetry(options: TestTelemetryOptions = {}): TestTel
   const crypto = options.crypto ?? new FakeCrypto();
   const lifecycle = new FakeAppLifecycle();
   const crashlytics = new RecordingCrashlytics();
+  const crashlyticsTurns = new CrashlyticsTurns();
   const lokiEndpoint = new FakeLokiEndpoint();
   const lokiSink = new LokiLogSink(
     LokiSinkConfig.fromFlavor(
@@ -64,7 +68,7 @@ export function createTestTelemetry(options: TestTelemetryOptions = {}): TestTel
   });
   if (!options.unconfigured) {
     logger.configure({
-      crashSink: new CrashlyticsLogSink(crashlytics),
+      crashSink: new CrashlyticsLogSink(crashlytics, crashlyticsTurns),
       environment: options.environment ?? "dev",
       sanitiser: new LogSanitiser(),
       lokiSink,
@@ -79,6 +83,7 @@ export function createTestTelemetry(options: TestTelemetryOptions = {}): TestTel
     crypto,
     lifecycle,
     crashlytics,
+    crashlyticsTurns,
     lokiEndpoint,
     lokiSink,
     logger,

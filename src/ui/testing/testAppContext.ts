@@ -20,7 +20,7 @@ export function createTestAppContext(
   const platform = options.platform ?? createTestPlatform();
   const context = createAppContext(platform, options.flavor ?? "dev");
   context.logger.configure({
-    crashSink: new CrashlyticsLogSink(platform.crashlytics),
+    crashSink: new CrashlyticsLogSink(platform.crashlytics, context.crashlyticsTurns),
     environment: logEnvironmentFor(context.flavor.name),
     sanitiser: new LogSanitiser(),
     lokiSink: new LokiLogSink(
