@@ -10,21 +10,20 @@ import { finishWebBuild, webBuildSettings } from "../scripts/finishWebBuild";
 
 export const appProject = resolve(__dirname, "..");
 
-export async function exportWebApp(
-  outputDir: string,
-  env: Record<string, string>,
-  { projectDir = appProject, sourceMaps = false } = {},
+/** Runs `expo export` offline with the arguments, with Metro's caches of its own. */
+export async function runExpoExport(
+  args: readonly string[],
+  env: NodeJS.ProcessEnv,
+  projectDir = appProject,
 ): Promise<void> {
   const cacheRoot = mkdtempSync(join(tmpdir(), "veyomark-metro-"));
-  const args = ["expo", "export", "-p", "web", "--output-dir", outputDir];
-  const buildEnv = { ...process.env, EXPO_OFFLINE: "1", CI: "1", ...env };
   try {
     await new Promise<void>((done, fail) => {
       let output = "";
-      const child = spawn("npx", sourceMaps ? [...args, "--source-maps"] : args, {
+      const child = spawn("npx", ["expo", "export", ...args], {
         cwd: projectDir,
         // Metro keeps its transform and file-map caches in the temporary folder.
-        env: { ...buildEnv, TMPDIR: cacheRoot },
+        env: { ...env, TMPDIR: cacheRoot },
         stdio: ["ignore", "pipe", "pipe"],
       });
       child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
@@ -36,10 +35,20 @@ export async function exportWebApp(
           : fail(new Error(`expo export failed (exit ${code}):\n${output.slice(-4000)}`)),
       );
     });
-    if (projectDir === appProject) {
-      await finishWebBuild(outputDir, webBuildSettings(buildEnv, projectDir));
-    }
   } finally {
     rmSync(cacheRoot, { recursive: true, force: true });
+  }
+}
+
+export async function exportWebApp(
+  outputDir: string,
+  env: Record<string, string>,
+  { projectDir = appProject, sourceMaps = false } = {},
+): Promise<void> {
+  const args = ["-p", "web", "--output-dir", outputDir];
+  const buildEnv = { ...process.env, EXPO_OFFLINE: "1", CI: "1", ...env };
+  await runExpoExport(sourceMaps ? [...args, "--source-maps"] : args, buildEnv, projectDir);
+  if (projectDir === appProject) {
+    await finishWebBuild(outputDir, webBuildSettings(buildEnv, projectDir));
   }
 }

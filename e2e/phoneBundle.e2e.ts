@@ -1,43 +1,11 @@
 // The phone's JavaScript bundle, as an Android build would make it: it must build, and it must
 // reach every service through the phone's own adapters, none through the sandbox's stand-ins.
-import { spawn } from "node:child_process";
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { testBuildSettings } from "../src/platform/testing/testBuildSettings";
 import { migrationChannelName } from "../src/state/migrationDictionary";
-import { appProject } from "./exportWeb";
-
-function exportPhoneBundle(outputDir: string, settingsFile: string, cacheRoot: string) {
-  return new Promise<void>((done, fail) => {
-    let output = "";
-    const child = spawn(
-      "npx",
-      ["expo", "export", "-p", "android", "--no-bytecode", "--output-dir", outputDir],
-      {
-        cwd: appProject,
-        env: {
-          ...process.env,
-          EXPO_OFFLINE: "1",
-          CI: "1",
-          APP_FLAVOR: "uat",
-          VEYOMARK_SETTINGS_FILE: settingsFile,
-          // Metro's caches, apart from every other build's.
-          TMPDIR: cacheRoot,
-        },
-        stdio: ["ignore", "pipe", "pipe"],
-      },
-    );
-    child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
-    child.on("error", fail);
-    child.on("exit", (code) =>
-      code === 0
-        ? done()
-        : fail(new Error(`expo export failed (exit ${code}):\n${output.slice(-4000)}`)),
-    );
-  });
-}
+import { runExpoExport } from "./exportWeb";
 
 describe("the phone's bundle", () => {
   const work = mkdtempSync(join(tmpdir(), "veyomark-phone-"));
@@ -51,10 +19,14 @@ describe("the phone's bundle", () => {
         .map(([name, value]) => `${name}=${value}`)
         .join("\n"),
     );
-    const cacheRoot = join(work, "cache");
     const output = join(work, "out");
-    mkdirSync(cacheRoot);
-    await exportPhoneBundle(output, settingsFile, cacheRoot);
+    await runExpoExport(["-p", "android", "--no-bytecode", "--output-dir", output], {
+      ...process.env,
+      EXPO_OFFLINE: "1",
+      CI: "1",
+      APP_FLAVOR: "uat",
+      VEYOMARK_SETTINGS_FILE: settingsFile,
+    });
     const scripts = join(output, "_expo/static/js/android");
     bundle = readdirSync(scripts)
       .filter((name) => name.endsWith(".js"))

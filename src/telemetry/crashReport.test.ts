@@ -3,6 +3,7 @@ import { RecordingCrashlytics } from "../platform/testing/fakeTelemetry";
 import { CrashlyticsTurns, fileReport, fittedReason } from "./crashReport";
 import { CrashlyticsLogSink } from "./crashlyticsSink";
 import { LogRecord } from "./logRecord";
+import { plainRecord } from "./testing/plainRecord";
 
 const bytes = (text: string) => Buffer.byteLength(text, "utf8");
 
@@ -64,22 +65,11 @@ describe("reports of the sink and the v1 crash log on one Crashlytics, in shared
     const turns = new CrashlyticsTurns();
     const sink = new CrashlyticsLogSink(crashlytics, turns);
     const crashLog = new CrashLog(crashlytics, turns);
-    const written: LogRecord = {
-      timestamp: 0,
+    const written = plainRecord(0, 1, {
       level: "error",
       event: "request.error",
-      service: "VeyomarkApp.Mobile",
-      environment: "uat",
-      correlationId: "c",
-      traceId: "t",
-      spanId: "s",
-      version: "1",
-      machineName: "m",
       actionName: "VeyoMarkControllerV2.checkVeyomarks",
-      authClientId: "a",
-      fatal: false,
-      extraFields: {},
-    };
+    });
     await Promise.all([
       crashLog.recordError(new Error("registration"), "Unable to register", true),
       sink.write(written),
