@@ -290,7 +290,7 @@ describeInBrowser("a holder's cards", () => {
       page.getByRole("button", { name: "SEE MORE" }).click(),
     );
     expect(terms).toBe(`${sandbox.httpOrigin}/site/veyomarks/harlow/terms`);
-    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Back", exact: true }).click();
     await face(page).waitFor();
   }, 60_000);
 

@@ -148,7 +148,7 @@ describeInBrowser("the installable web app", () => {
     await page.getByRole("button", { name: "Close Veyomark" }).click();
     await face.getByRole("button", { name: "View more information on Harlow Veyomark" }).click();
     await page.frameLocator('iframe[title="Harlow Veyomark"]').locator("body").waitFor();
-    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Back", exact: true }).click();
 
     await page.getByRole("button", { name: "Add a Veyomark" }).click();
     await page
@@ -169,7 +169,7 @@ describeInBrowser("the installable web app", () => {
       await (item === "Terms and conditions" ? frame.getByText(shown) : page.getByText(shown))
         .first()
         .waitFor();
-      await page.getByRole("button", { name: "Back" }).click();
+      await page.getByRole("button", { name: "Back", exact: true }).click();
       await page.getByRole("button", { name: item, exact: true }).waitFor();
     }
     expect(violations).toEqual([]);

@@ -85,7 +85,7 @@ describeInBrowser("the onboarding and the settings", () => {
     };
     expect(await newTab(follow)).toBe(`${sandbox.httpOrigin}/site/help`);
     await terms.getByRole("heading", { name: "Terms and conditions of use" }).waitFor();
-    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Back", exact: true }).click();
     await page.getByRole("heading", { name: "Help and support" }).waitFor();
     expect(errors).toEqual([]);
   }, 30_000);
@@ -99,7 +99,7 @@ describeInBrowser("the onboarding and the settings", () => {
     const url = (await link.textContent()) ?? "";
     expect(url).toMatch(/^https:\/\//);
     expect(await newTab(() => link.click())).toBe(url);
-    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Back", exact: true }).click();
     await page.getByRole("heading", { name: "Help and support" }).waitFor();
     expect(errors).toEqual([]);
   }, 30_000);
