@@ -1,3 +1,4 @@
+import { decodeBase64 } from "../app/decodeBase64";
 import { FlavorConfig } from "../app/flavor";
 import { FakePackageInfo } from "../platform/testing/fakeDevice";
 import { FakeCrypto } from "../platform/testing/fakeStores";
@@ -9,7 +10,6 @@ import { BackendOperationTags } from "../telemetry/errorCodes";
 import {
   ApiPaths,
   createSecureClient,
-  decodeBase64,
   fillUrlTemplate,
   RequestLayer,
   traceparent,

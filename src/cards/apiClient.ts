@@ -1,5 +1,6 @@
 // The request layer shared by both API generations: the client-certificate HTTPS client, the
 // header sets, URL templates and the logged send of the v2 generation.
+import { decodeBase64 } from "../app/decodeBase64";
 import type { EndpointSet, FlavorConfig } from "../app/flavor";
 import { isDevFlavor } from "../app/flavor";
 import type {
@@ -29,29 +30,6 @@ export const ApiPaths = {
 } as const;
 
 export type RequestHeaders = Readonly<Record<string, string>>;
-
-const base64Alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
-
-/** Standard Base64 (padding and line breaks allowed) to bytes; anything else is refused. */
-export function decodeBase64(text: string): Uint8Array {
-  const clean = text.replace(/[\r\n\t ]/g, "").replace(/=+$/, "");
-  if (clean.length % 4 === 1) throw new Error("Base64 text has an impossible length");
-  const bytes = new Uint8Array(Math.floor((clean.length * 3) / 4));
-  let buffer = 0;
-  let bits = 0;
-  let out = 0;
-  for (let i = 0; i < clean.length; i++) {
-    const value = base64Alphabet.indexOf(clean.charAt(i));
-    if (value < 0) throw new Error(`Base64 text has an invalid character at ${i}`);
-    buffer = (buffer << 6) | value;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      bytes[out++] = (buffer >> bits) & 0xff;
-    }
-  }
-  return bytes;
-}
 
 /** The three Base64 pieces of one PEM document, joined in order and decoded to its text. */
 export function decodePemPieces(pieces: readonly string[]): string {

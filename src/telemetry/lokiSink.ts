@@ -1,3 +1,4 @@
+import { encodeBase64 } from "../app/encodeBase64";
 import type { HttpClient, HttpResponse, TimerHandle, Timers } from "../platform/ports";
 import { HttpTimeoutError } from "../platform/ports";
 import type { LogRecord } from "./logRecord";
@@ -24,31 +25,13 @@ export type LokiFlavorSettings = {
   readonly lokiPassword: string;
 };
 
-const base64Alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
-
-/** Standard Base64 with padding. */
-export function base64(bytes: Uint8Array): string {
-  let out = "";
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i] ?? 0;
-    const b = bytes[i + 1];
-    const c = bytes[i + 2];
-    const n = (a << 16) | ((b ?? 0) << 8) | (c ?? 0);
-    out += base64Alphabet[(n >> 18) & 63];
-    out += base64Alphabet[(n >> 12) & 63];
-    out += b === undefined ? "=" : base64Alphabet[(n >> 6) & 63];
-    out += c === undefined ? "=" : base64Alphabet[n & 63];
-  }
-  return out;
-}
-
 export const LokiSinkConfig = {
   /** Basic authorization from the flavour; a blank user name leaves it empty (shipping off). */
   fromFlavor(flavor: LokiFlavorSettings, tenant: string): LokiSinkConfig {
     const credentials = new TextEncoder().encode(`${flavor.lokiUsername}:${flavor.lokiPassword}`);
     return {
       url: flavor.lokiUrl,
-      authorization: flavor.lokiUsername.trim() === "" ? "" : `Basic ${base64(credentials)}`,
+      authorization: flavor.lokiUsername.trim() === "" ? "" : `Basic ${encodeBase64(credentials)}`,
       tenant: LokiSinkConfig.tenantFor(tenant),
     };
   },

@@ -3,6 +3,8 @@ import type {
   NativeServerCertificate,
   SecureHttpNativeModule,
 } from "../../../modules/secure-http";
+import { decodeBase64 } from "../../app/decodeBase64";
+import { encodeBase64 } from "../../app/encodeBase64";
 import { defaultRequestTimeoutMs } from "../common/deadline";
 import type {
   HttpClient,
@@ -12,22 +14,6 @@ import type {
   ServerCertificateInfo,
 } from "../ports";
 import { HttpTimeoutError, HttpTlsError, HttpTransportError } from "../ports";
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = "";
-  // In slices, so that a large body does not overflow the argument list.
-  for (let start = 0; start < bytes.length; start += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
-  }
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 function lowerCaseHeaders(headers: Readonly<Record<string, string>>): Record<string, string> {
   const lower: Record<string, string> = {};
@@ -57,7 +43,7 @@ function readAnswer(answer: NativeSecureAnswer, options: SecureClientOptions): H
     return {
       status: answer.status,
       headers: lowerCaseHeaders(answer.headers),
-      body: fromBase64(answer.bodyBase64),
+      body: decodeBase64(answer.bodyBase64),
     };
   }
   if (answer.outcome !== "failure") {
@@ -104,7 +90,7 @@ export function createNativeSecureHttpFactory(
               method: request.method,
               url: request.url,
               headers: { ...request.headers },
-              bodyBase64: request.body ? toBase64(request.body) : null,
+              bodyBase64: request.body ? encodeBase64(request.body) : null,
               timeoutMs: request.timeoutMs ?? defaultRequestTimeoutMs,
               clientKeyPem: options.clientKeyPem,
               clientCertificatePem: options.clientCertificatePem,
