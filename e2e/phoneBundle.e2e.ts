@@ -3,6 +3,7 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { secureHttpModuleName } from "../modules/secure-http/moduleName";
 import { testBuildSettings } from "../src/platform/testing/testBuildSettings";
 import { migrationChannelName } from "../src/state/migrationDictionary";
 import { runExpoExport } from "./exportWeb";
@@ -37,8 +38,7 @@ describe("the phone's bundle", () => {
   afterAll(() => rmSync(work, { recursive: true, force: true }));
 
   it("reaches the native modules of our own by their names", () => {
-    // modules/secure-http names it; that file needs Expo's runtime, which Node has not.
-    expect(bundle).toContain(JSON.stringify("VeyomarkSecureHttp"));
+    expect(bundle).toContain(JSON.stringify(secureHttpModuleName));
     expect(bundle).toContain(JSON.stringify(migrationChannelName));
   });
 

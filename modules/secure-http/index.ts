@@ -1,6 +1,7 @@
 // The app's client-certificate HTTPS module on Android. It answers every request with a map,
 // failures included, so that a refused server certificate can come back with its details.
 import { requireOptionalNativeModule } from "expo";
+import { secureHttpModuleName } from "./moduleName";
 
 export interface NativeSecureRequest {
   readonly method: string;
@@ -43,8 +44,6 @@ export interface SecureHttpNativeModule {
   /** One request over a client made for it and closed after it. */
   request(request: NativeSecureRequest): Promise<NativeSecureAnswer>;
 }
-
-export const secureHttpModuleName = "VeyomarkSecureHttp";
 
 /** The module, or null in a build without it (the web, Expo Go). */
 export function loadSecureHttpModule(): SecureHttpNativeModule | null {
