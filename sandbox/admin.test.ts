@@ -103,10 +103,15 @@ describe("admin API", () => {
     const spare = t.sandbox.admin.issueCode().code;
     const device = await registerAndAdd(used);
     const codes = (await call(api("/codes"))).json as { code: string; devices: string[] }[];
-    expect(codes.filter((entry) => [used, spare].includes(entry.code))).toEqual([
-      expect.objectContaining({ code: used, devices: [device] }),
-      expect.objectContaining({ code: spare, devices: [] }),
-    ]);
+    // Codes issued within one second are listed in the order of their random texts.
+    const listed = codes.filter((entry) => [used, spare].includes(entry.code));
+    expect(listed).toHaveLength(2);
+    expect(listed).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ code: used, devices: [device] }),
+        expect.objectContaining({ code: spare, devices: [] }),
+      ]),
+    );
   });
 
   it("names the products, card states and fault routes to choose from", async () => {
